@@ -1,0 +1,40 @@
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { navigation } from './platform/navigation';
+import { NavigatorView } from './platform/navigation/NavigatorView';
+import type { Page } from './platform/navigation/types';
+import { openSettings } from './platform/settings';
+import { ensureInitialized, runApp } from './platform/toolkit';
+import { WebViewPageView } from './webview/WebViewPage';
+
+/** The home route: a plain frame whose whole body is the web host page. */
+const homePage: Page = {
+  routeName: '/',
+  build: () => (
+    <View style={styles.frame}>
+      <WebViewPageView />
+    </View>
+  ),
+};
+
+export function MyApp() {
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="dark" />
+      <NavigatorView service={navigation} />
+    </SafeAreaProvider>
+  );
+}
+
+export async function main(): Promise<void> {
+  ensureInitialized();
+  await openSettings();
+  navigation.setHome(homePage);
+  runApp(MyApp);
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+});

@@ -1,0 +1,89 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { images } from '../../images';
+import { navigation } from '../../platform/navigation';
+import type { Page } from '../../platform/navigation/types';
+import { colors } from '../../theme';
+import { getServer } from './getServer';
+import { Scanservice } from './scanService';
+
+/** Shown when the web client fails to load; offers a retry and the server setup. */
+export class NetworkErrorPage implements Page {
+  static readonly routeName = '/NetworkErrorPage';
+  readonly routeName = NetworkErrorPage.routeName;
+
+  getServer(): Promise<void> {
+    return getServer();
+  }
+
+  build() {
+    return <NetworkErrorView page={this} />;
+  }
+}
+
+function NetworkErrorView({ page }: { page: NetworkErrorPage }) {
+  return (
+    <View style={styles.page}>
+      <View style={styles.column}>
+        <Image source={images.serviceException} style={styles.picture} resizeMode="contain" />
+        <Text style={styles.title}>服务异常</Text>
+        <Text style={styles.subtitle}>请检查网络状态后刷新重试</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            void page.getServer();
+          }}
+          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+        >
+          {({ pressed }) => (
+            <Text style={[styles.buttonText, pressed && styles.buttonTextPressed]}>重新加载</Text>
+          )}
+        </Pressable>
+      </View>
+      <View style={styles.settingsRow} pointerEvents="box-none">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="设置"
+          onPress={() => {
+            void navigation.to(new Scanservice());
+          }}
+          style={styles.settingsPlate}
+        >
+          <Image source={images.scanqr} style={styles.settingsIcon} />
+          <Text style={styles.settingsText}>设置</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  picture: { width: 200, height: 150 },
+  title: { marginTop: 16, fontSize: 18, fontWeight: '600', color: colors.text },
+  subtitle: { marginTop: 8, fontSize: 14, color: colors.grey },
+  button: {
+    marginTop: 28,
+    paddingHorizontal: 32,
+    paddingVertical: 10,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: colors.grey,
+    backgroundColor: 'transparent',
+  },
+  buttonPressed: { borderColor: colors.accent, backgroundColor: colors.accentTint },
+  buttonText: { fontSize: 15, color: colors.grey },
+  buttonTextPressed: { color: colors.accent },
+  settingsRow: { position: 'absolute', left: 0, right: 0, bottom: 48, alignItems: 'center' },
+  settingsPlate: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 999,
+    backgroundColor: colors.lightGrey,
+  },
+  settingsIcon: { width: 16, height: 16, marginRight: 6 },
+  settingsText: { fontSize: 13, color: colors.text },
+});

@@ -1,0 +1,17 @@
+export type LogSink = (line: string) => void;
+
+const consoleSink: LogSink = (line) => console.log(line);
+let sink: LogSink = consoleSink;
+
+/** One line to the platform log; never shown to the user. */
+export function debugLog(line: string): void {
+  sink(line);
+}
+
+/** Redirects the log (tests capture it); returns a function that restores the console. */
+export function setLogSink(next: LogSink): () => void {
+  sink = next;
+  return () => {
+    sink = consoleSink;
+  };
+}

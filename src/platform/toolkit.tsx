@@ -1,0 +1,45 @@
+import { registerRootComponent } from 'expo';
+import { useSyncExternalStore, type ComponentType } from 'react';
+import { View } from 'react-native';
+
+import { subscribeExit } from './app';
+
+let rootApp: ComponentType | null = null;
+let exited = false;
+const listeners = new Set<() => void>();
+let registered = false;
+
+function notify(): void {
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function snapshot(): ComponentType | null {
+  return exited ? null : rootApp;
+}
+
+/** Shows nothing until the app is run, and nothing again once its screen was closed. */
+function Root() {
+  const App = useSyncExternalStore(subscribe, snapshot);
+  return App ? <App /> : <View style={{ flex: 1, backgroundColor: '#000000' }} />;
+}
+
+/** Makes the native side ready before any page is shown. */
+export function ensureInitialized(): void {
+  if (registered) return;
+  registered = true;
+  registerRootComponent(Root);
+  subscribeExit(() => {
+    exited = true;
+    notify();
+  });
+}
+
+export function runApp(app: ComponentType): void {
+  rootApp = app;
+  notify();
+}

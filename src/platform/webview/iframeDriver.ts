@@ -1,0 +1,154 @@
+import { originOf } from './channelScript';
+import type { WebViewControllerImpl, WebViewSurface } from './controller';
+import { resourceError } from './resourceError';
+
+/** Browsers report no load progress; these stand for the stages a frame can be seen in. */
+const PROGRESS_STARTED = 10;
+const PROGRESS_PARSED = 70;
+const PROGRESS_DONE = 100;
+const WATCH_MS = 10;
+
+type FrameWindow = Window & typeof globalThis;
+
+/**
+ * Drives an iframe as the preview's embedded web view. Pages of the preview's own origin are
+ * instrumented (channels, failed resources, navigations); other origins give load events only.
+ */
+export class IframeDriver implements WebViewSurface {
+  private watchedDocument: Document | null = null;
+  private requestedUrl: string | null = null;
+  private watch: ReturnType<typeof setInterval> | null = null;
+
+  constructor(
+    private readonly frame: HTMLIFrameElement,
+    private readonly controller: WebViewControllerImpl,
+  ) {
+    frame.addEventListener('load', this.onFrameLoad);
+    this.watch = setInterval(this.watchDocument, WATCH_MS);
+  }
+
+  dispose(): void {
+    this.frame.removeEventListener('load', this.onFrameLoad);
+    if (this.watch) clearInterval(this.watch);
+    this.watch = null;
+  }
+
+  load(url: string): void {
+    this.requestedUrl = url;
+    this.started(url);
+    if (!this.isOwnOrigin(url)) this.probeForeignLoad(url);
+    this.frame.src = url;
+  }
+
+  run(script: string): void {
+    const win = this.accessibleWindow();
+    if (!win) return;
+    try {
+      win.eval(script);
+    } catch {
+      // A failing reply script is the web client's affair, as on the device.
+    }
+  }
+
+  private get delegate() {
+    return this.controller.delegate;
+  }
+
+  private started(url: string): void {
+    this.delegate?.onPageStarted(url);
+    this.delegate?.onProgress(PROGRESS_STARTED);
+  }
+
+  private isOwnOrigin(url: string): boolean {
+    return originOf(url) === window.location.origin;
+  }
+
+  /** The frame's window when its page is readable from here, else null. */
+  private accessibleWindow(): FrameWindow | null {
+    const win = this.frame.contentWindow as FrameWindow | null;
+    if (!win) return null;
+    try {
+      void win.location.href;
+      return win;
+    } catch {
+      return null;
+    }
+  }
+
+  private readonly onFrameLoad = () => {
+    const win = this.accessibleWindow();
+    const href = win?.location.href;
+    if (href === 'about:blank') return;
+    if (win && href) {
+      this.instrument(win);
+      this.delegate?.onProgress(PROGRESS_DONE);
+      this.delegate?.onPageFinished(href);
+      return;
+    }
+    const url = this.requestedUrl ?? this.frame.src;
+    if (this.isOwnOrigin(url)) {
+      // An own-origin page that cannot be read is the browser's error page.
+      this.delegate?.onWebResourceError(resourceError('net::ERR_FAILED', url, true));
+    }
+    this.delegate?.onProgress(PROGRESS_DONE);
+    this.delegate?.onPageFinished(url);
+  };
+
+  /** A foreign frame hides its failures; a no-cors fetch still tells a network failure. */
+  private probeForeignLoad(url: string): void {
+    fetch(url, { mode: 'no-cors', cache: 'no-store' }).catch(() => {
+      if (this.requestedUrl === url) {
+        this.delegate?.onWebResourceError(resourceError('net::ERR_FAILED', url, true));
+      }
+    });
+  }
+
+  private readonly watchDocument = () => {
+    const win = this.accessibleWindow();
+    if (win && win.document.URL !== 'about:blank') this.instrument(win);
+  };
+
+  /** Once per document, as early as it is seen: channels, resource errors, navigations. */
+  private instrument(win: FrameWindow): void {
+    const doc = win.document;
+    if (doc === this.watchedDocument) return;
+    this.watchedDocument = doc;
+    const origin = win.location.origin;
+    for (const name of this.controller.channels.keys()) {
+      Object.defineProperty(win, name, {
+        configurable: true,
+        value: Object.freeze({
+          postMessage: (message: unknown) =>
+            this.controller.deliver(name, { message: String(message), origin }),
+        }),
+      });
+    }
+    if (doc.readyState === 'loading') {
+      doc.addEventListener('DOMContentLoaded', () => this.delegate?.onProgress(PROGRESS_PARSED));
+    }
+    win.addEventListener('error', (event) => this.onResourceFailure(win, event), true);
+    const navigation = (win as unknown as { navigation?: EventTarget }).navigation;
+    navigation?.addEventListener('navigate', (event) => {
+      const destination = (event as unknown as { destination: { url: string; sameDocument: boolean } })
+        .destination;
+      if (!destination.sameDocument) {
+        this.requestedUrl = destination.url;
+        this.started(destination.url);
+      }
+    });
+  }
+
+  /** Element load failures; an answer with an HTTP error status is no failure. */
+  private onResourceFailure(win: FrameWindow, event: Event): void {
+    const target = event.target as (Element & { src?: string; href?: string; currentSrc?: string }) | null;
+    if (!target || target === (win as unknown) || !('tagName' in target)) return;
+    const url = target.currentSrc || target.src || target.href;
+    if (!url) return;
+    const entries = win.performance.getEntriesByName(url) as (PerformanceResourceTiming & {
+      responseStatus?: number;
+    })[];
+    const last = entries[entries.length - 1];
+    if (last?.responseStatus) return;
+    this.delegate?.onWebResourceError(resourceError('net::ERR_FAILED', url, false));
+  }
+}

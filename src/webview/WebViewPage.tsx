@@ -1,0 +1,79 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
+
+import { images } from '../images';
+import type { Page } from '../platform/navigation/types';
+import { WebViewView } from '../platform/webview/WebViewView';
+import { colors } from '../theme';
+import { WebViewPageState } from './webViewPageState';
+
+const BAR_WIDTH = 182;
+const BAR_HEIGHT = 12;
+
+/** The platform's web client, full-screen, behind a loading overlay while a page loads. */
+export class WebViewPage implements Page {
+  static readonly routeName = '/WebViewPage';
+  readonly routeName = WebViewPage.routeName;
+
+  build() {
+    return <WebViewPageView />;
+  }
+}
+
+export function WebViewPageView() {
+  const [state] = useState(() => new WebViewPageState());
+  useSyncExternalStore(state.subscribe, state.getVersion);
+
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  return (
+    <View style={styles.page}>
+      {state.controller && <WebViewView controller={state.controller} />}
+      {!state._isLoaded && <LoadingOverlay progress={state._progress} />}
+    </View>
+  );
+}
+
+function LoadingOverlay({ progress }: { progress: number }) {
+  return (
+    <ImageBackground
+      source={images.bgService}
+      resizeMode="cover"
+      style={styles.overlay}
+      testID="loading-overlay"
+    >
+      <Image source={images.logo} style={styles.logo} resizeMode="contain" />
+      <View
+        style={styles.track}
+        accessibilityRole="progressbar"
+        accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+      >
+        <View style={[styles.bar, { width: BAR_WIDTH * Math.min(Math.max(progress, 0), 1) }]} />
+      </View>
+      <Text style={styles.hint}>正在加载，请稍候...</Text>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  overlay: {
+    ...StyleSheet.absoluteFillObject,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: 70, height: 70 },
+  track: {
+    width: BAR_WIDTH,
+    height: BAR_HEIGHT,
+    borderRadius: BAR_HEIGHT / 2,
+    backgroundColor: colors.lightGrey,
+    overflow: 'hidden',
+    marginTop: 24,
+  },
+  bar: { height: BAR_HEIGHT, borderRadius: BAR_HEIGHT / 2, backgroundColor: colors.accent },
+  hint: { marginTop: 16, fontSize: 14, color: colors.grey },
+});

@@ -1,0 +1,95 @@
+import { defaultServerUrl, loadTimeoutMs } from '../config';
+import { debugLog } from '../platform/log';
+import { navigation } from '../platform/navigation';
+import { settings } from '../platform/settings';
+import { originOf } from '../platform/webview/channelScript';
+import { createWebViewController, type WebViewControllerImpl } from '../platform/webview/controller';
+import type { ChannelMessage, WebResourceError } from '../platform/webview/types';
+import { NetworkErrorPage } from '../pages/ServiceSetting/serviceException';
+import { handleChannelMessage } from './bridge';
+
+export const entryPath = '/client-app/moveLogin';
+
+/** State and behaviour of one web host page instance. */
+export class WebViewPageState {
+  controller!: WebViewControllerImpl;
+  _isLoaded = false;
+  _timer!: ReturnType<typeof setTimeout>;
+  _progress = 0;
+  /** Origin of the address this instance loaded; the bridge answers only that origin. */
+  platformOrigin: string | null = null;
+
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  initState(): void {
+    const controller = createWebViewController();
+    controller.setJavaScriptMode('unrestricted');
+    controller.addJavaScriptChannel('ToFlutter', (message) => {
+      void this._handleChannelMessage(message);
+    });
+    controller.setNavigationDelegate({
+      onPageStarted: (url) => {
+        debugLog(`Page started loading: ${url}`);
+        this.update(() => (this._isLoaded = false));
+      },
+      onPageFinished: (url) => {
+        debugLog(`Page finished loading: ${url}`);
+        this.update(() => (this._isLoaded = true));
+      },
+      onProgress: (percent) => {
+        debugLog(`WebView is loading (progress : ${percent}%)`);
+        this.update(() => (this._progress = percent / 100));
+      },
+      onWebResourceError: (error: WebResourceError) => {
+        debugLog(`Error loading page: ${error}`);
+        this.showNetworkErrorPage();
+      },
+    });
+    this.controller = controller;
+    const stored = settings().get('serverUrl');
+    const address = typeof stored === 'string' ? stored : defaultServerUrl;
+    const url = new URL(address + entryPath);
+    this.platformOrigin = originOf(url.href);
+    controller.loadRequest(url);
+    this._startTimeout();
+  }
+
+  _startTimeout(): void {
+    this._timer = setTimeout(() => {
+      if (!this._isLoaded) this._handleTimeout();
+    }, loadTimeoutMs);
+  }
+
+  _handleTimeout(): void {
+    this.showNetworkErrorPage();
+  }
+
+  _handleChannelMessage(message: ChannelMessage): Promise<void> {
+    return handleChannelMessage(
+      { platformOrigin: this.platformOrigin, runJavaScript: (js) => this.controller.runJavaScript(js) },
+      message,
+    );
+  }
+
+  dispose(): void {
+    clearTimeout(this._timer);
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  private showNetworkErrorPage(): void {
+    void navigation.to(new NetworkErrorPage());
+  }
+
+  private update(change: () => void): void {
+    change();
+    this.version++;
+    for (const listener of this.listeners) listener();
+  }
+}
