@@ -7,6 +7,7 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.tsx?$'],
+      setupFiles: ['<rootDir>/jest/nativeModules.js'],
     },
     {
       displayName: 'node',

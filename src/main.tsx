@@ -23,7 +23,7 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
-      <NavigatorView service={navigation} />
+      <NavigatorView />
     </SafeAreaProvider>
   );
 }

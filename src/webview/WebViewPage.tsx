@@ -61,7 +61,7 @@ function LoadingOverlay({ progress }: { progress: number }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   overlay: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -127,6 +127,10 @@ export class IframeDriver implements WebViewSurface {
       doc.addEventListener('DOMContentLoaded', () => this.delegate?.onProgress(PROGRESS_PARSED));
     }
     win.addEventListener('error', (event) => this.onResourceFailure(win, event), true);
+    // The preview's back key is Escape; it must reach the app while the frame has the focus.
+    win.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    });
     const navigation = (win as unknown as { navigation?: EventTarget }).navigation;
     navigation?.addEventListener('navigate', (event) => {
       const destination = (event as unknown as { destination: { url: string; sameDocument: boolean } })

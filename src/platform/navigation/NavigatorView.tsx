@@ -1,0 +1,163 @@
+import { useCallback, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors } from '../../theme';
+import { subscribeBackKey } from '../backKey';
+import { AlertDialog } from './AlertDialog';
+import { BannerView } from './BannerView';
+import { DialogBoxContext } from './dialogBox';
+import { navigation } from './instance';
+import { homeRoute, type DialogEntry, type PageEntry } from './service';
+
+const pageTransitionMs = 300;
+const barrierColor = 'rgba(0, 0, 0, 0.54)';
+const useNativeDriver = Platform.OS !== 'web';
+
+// One function for the life of the app, so a banner's swipe handler is made once.
+const dismissBanner = (id: number) => navigation.dismissBanner(id);
+
+export function pageTestId(route: string): string {
+  return route === homeRoute ? 'page-home' : `page-${route.slice(1)}`;
+}
+
+/** Draws the service's stack: pages, then dialogs over their barriers, then the banner. */
+export function NavigatorView() {
+  const { entries, banner } = useSyncExternalStore(navigation.subscribe, navigation.getSnapshot);
+  const pages = entries.filter((entry): entry is PageEntry => entry.kind === 'page');
+  const dialogs = entries.filter((entry): entry is DialogEntry => entry.kind === 'dialog');
+  const top = pages[pages.length - 1];
+
+  // Pages whose slide-in has ended; until then the page below stays visible under it.
+  const [entered] = useState(() => new WeakSet<PageEntry>());
+  const [, rerender] = useReducer((count: number) => count + 1, 0);
+  const onEntered = useCallback(
+    (entry: PageEntry) => {
+      entered.add(entry);
+      rerender();
+    },
+    [entered],
+  );
+
+  // Returning false on home lets the system leave the app.
+  useEffect(() => subscribeBackKey(() => navigation.popTopEntry()), []);
+
+  return (
+    <DialogBoxContext.Provider value={AlertDialog}>
+      <View style={styles.root}>
+        {pages.map((entry, index) => (
+          <PageLayer
+            key={entry.id}
+            entry={entry}
+            isTop={entry === top}
+            visible={entry === top || (pages[index + 1] === top && !entered.has(top))}
+            slideIn={index > 0}
+            onEntered={onEntered}
+          />
+        ))}
+        {dialogs.map((entry) => (
+          <View key={entry.id} style={StyleSheet.absoluteFill}>
+            <Pressable
+              testID="dialog-barrier"
+              aria-label="关闭"
+              style={[StyleSheet.absoluteFill, styles.barrier]}
+              onPress={() => navigation.closeDialog(entry.id)}
+            />
+            <View style={[StyleSheet.absoluteFill, styles.dialogSlot]}>{entry.element}</View>
+          </View>
+        ))}
+        {banner !== null && (
+          <BannerView key={banner.id} banner={banner} onDismiss={dismissBanner} />
+        )}
+      </View>
+    </DialogBoxContext.Provider>
+  );
+}
+
+interface PageLayerProps {
+  entry: PageEntry;
+  isTop: boolean;
+  /** False only on the web, where a covered page is hidden from the browser as well. */
+  visible: boolean;
+  slideIn: boolean;
+  onEntered: (entry: PageEntry) => void;
+}
+
+function PageLayer({ entry, isTop, visible, slideIn, onEntered }: PageLayerProps) {
+  const { width } = useWindowDimensions();
+  const [offset] = useState(() => new Animated.Value(slideIn ? width : 0));
+
+  useEffect(() => {
+    if (!slideIn) return;
+    const animation = Animated.timing(offset, {
+      toValue: 0,
+      duration: pageTransitionMs,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver,
+    });
+    animation.start(({ finished }) => {
+      if (finished) onEntered(entry);
+    });
+    return () => animation.stop();
+  }, [entry, offset, onEntered, slideIn]);
+
+  return (
+    <Animated.View
+      testID={pageTestId(entry.route)}
+      {...webTopMarker(isTop)}
+      aria-hidden={!isTop}
+      importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
+      style={[
+        styles.page,
+        { transform: [{ translateX: offset }] },
+        !isTop && styles.covered,
+        !visible && Platform.OS === 'web' && webHidden,
+      ]}
+    >
+      {entry.element}
+    </Animated.View>
+  );
+}
+
+// Browser tests scope their queries to [data-top="true"].
+function webTopMarker(isTop: boolean): ViewProps {
+  return Platform.OS === 'web' ? ({ dataSet: { top: String(isTop) } } as ViewProps) : {};
+}
+
+// A hidden iframe keeps loading, so covered web host pages go on working.
+const webHidden = { visibility: 'hidden' } as ViewStyle;
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    overflow: 'hidden',
+  },
+  page: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.white,
+  },
+  covered: {
+    pointerEvents: 'none',
+  },
+  barrier: {
+    backgroundColor: barrierColor,
+  },
+  dialogSlot: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'box-none',
+  },
+});

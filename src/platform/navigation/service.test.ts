@@ -1,0 +1,246 @@
+import { createElement, Fragment } from 'react';
+
+import { NavigationService } from './service';
+import { Controller, type BannerSpec, type Page } from './types';
+
+function page(name: string, build = () => createElement(Fragment)): Page {
+  return { routeName: `/${name}`, build };
+}
+
+function banner(name: string, displayMs = 1000): BannerSpec {
+  return {
+    content: name,
+    position: 'top',
+    floating: true,
+    margin: { left: 20, top: 48, right: 20, bottom: 0 },
+    padding: 16,
+    backgroundColor: 'white',
+    borderRadius: 8,
+    shadows: [],
+    displayMs,
+    animationMs: 200,
+    showCurve: 'easeOutCubic',
+    hideCurve: 'easeOutCirc',
+    dismissible: false,
+    backdrop: false,
+  };
+}
+
+const flushMicrotasks = async () => {
+  for (let i = 0; i < 3; i++) await Promise.resolve();
+};
+
+/**
+ * Runs a script of steps; pushes record their results in the log as "<step number>=<result>".
+ *   to X | dialog | back [result] | pop | barrier | banner NAME [displayMs] | closeAll | tick MS
+ */
+async function run(nav: NavigationService, steps: string[]) {
+  const log: string[] = [];
+  for (const [index, step] of steps.entries()) {
+    const [command, arg, extra] = step.split(' ');
+    const record = (result: unknown) => log.push(`${index + 1}=${String(result)}`);
+    switch (command) {
+      case 'to':
+        void nav.to(page(arg)).then(record);
+        break;
+      case 'dialog':
+        void nav.dialog(() => createElement(Fragment)).then(record);
+        break;
+      case 'back':
+        nav.back(arg);
+        break;
+      case 'pop':
+        log.push(`pop=${nav.popTopEntry()}`);
+        break;
+      case 'barrier': {
+        const top = nav.getSnapshot().entries.findLast((entry) => entry.kind === 'dialog');
+        if (top) nav.closeDialog(top.id);
+        break;
+      }
+      case 'banner':
+        nav.showBanner(banner(arg, extra === undefined ? undefined : Number(extra)));
+        break;
+      case 'closeAll':
+        nav.closeAllBanners();
+        break;
+      case 'tick':
+        jest.advanceTimersByTime(Number(arg));
+        break;
+      default:
+        throw new Error(`unknown step ${step}`);
+    }
+    await flushMicrotasks();
+  }
+  const { entries, banner: shown } = nav.getSnapshot();
+  return {
+    stack: entries.map((entry) => (entry.kind === 'page' ? entry.route : 'dialog')).join(' '),
+    route: nav.currentRoute,
+    banner: shown === null ? 'none' : `${String(shown.spec.content)} ${shown.phase}`,
+    log,
+  };
+}
+
+const day = 24 * 60 * 60 * 1000;
+
+describe('NavigationService sequences', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // prettier-ignore
+  test.each([
+    // pages and the duplicate rule
+    ['push two pages', ['to A', 'to B'], '/ /A /B', '/B', 'none', []],
+    ['push of the topmost route resolves at once', ['to A', 'to A'], '/ /A', '/A', 'none', ['2=undefined']],
+    ['duplicate rule looks at the top only', ['to A', 'to B', 'to A'], '/ /A /B /A', '/A', 'none', []],
+    ['dialogs do not count for the rule', ['to A', 'dialog', 'to A'], '/ /A dialog', '/A', 'none', ['3=undefined']],
+    ['back completes with its result', ['to A', 'back ok'], '/', '/', 'none', ['1=ok']],
+    ['back without result', ['to A', 'to B', 'back'], '/ /A', '/A', 'none', ['2=undefined']],
+    ['back on home does nothing', ['back', 'back x'], '/', '/', 'none', []],
+    // dialogs
+    ['back closes the top dialog first', ['to A', 'dialog', 'back yes'], '/ /A', '/A', 'none', ['2=yes']],
+    ['barrier closes that dialog only', ['dialog', 'dialog', 'barrier'], '/ dialog', '/', 'none', ['2=undefined']],
+    ['barrier ignores a showing banner', ['dialog', 'banner b1', 'barrier'], '/', '/', 'b1 showing', ['1=undefined']],
+    // banners and back
+    ['back hides a showing banner only', ['to A', 'banner b1', 'back x'], '/ /A', '/A', 'b1 hiding', []],
+    ['a hiding banner still takes back', ['to A', 'banner b1', 'back', 'tick 199', 'back'], '/ /A', '/A', 'b1 hiding', []],
+    ['back works again after the hide', ['to A', 'banner b1', 'back', 'tick 200', 'back'], '/', '/', 'none', ['1=undefined']],
+    ['back during the show animation', ['to A', 'banner b1', 'tick 50', 'back'], '/ /A', '/A', 'b1 hiding', []],
+    ['a waiting banner takes back too', ['to A', 'banner b1', 'banner b2', 'back', 'tick 200', 'back'], '/ /A', '/A', 'b2 hiding', []],
+    ['a dialog under a banner stays on back', ['dialog', 'banner b1', 'back'], '/ dialog', '/', 'b1 hiding', []],
+    // queue and display time
+    ['banners wait their turn', ['banner b1', 'banner b2', 'tick 1200'], '/', '/', 'b1 hiding', []],
+    ['the next shows after the hide', ['banner b1', 'banner b2', 'tick 1400'], '/', '/', 'b2 showing', []],
+    ['display time counts after the show animation', ['banner b1', 'tick 1199'], '/', '/', 'b1 showing', []],
+    ['the banner leaves after its hide', ['banner b1', 'tick 1400'], '/', '/', 'none', []],
+    ['a year-long banner outlasts the timer limit', ['banner b1 31536000000', `tick ${30 * day}`], '/', '/', 'b1 showing', []],
+    ['a year-long banner ends after a year', ['banner b1 31536000000', `tick ${365 * day + 200}`], '/', '/', 'b1 hiding', []],
+    // close all
+    ['closeAll hides the showing one', ['banner b1', 'banner b2', 'closeAll'], '/', '/', 'b1 hiding', []],
+    ['closeAll drops the waiting ones after the hide', ['banner b1', 'banner b2', 'closeAll', 'tick 200'], '/', '/', 'none', []],
+    ['closeAll drops banners queued during the hide', ['banner b1', 'closeAll', 'banner b2', 'tick 200'], '/', '/', 'none', []],
+    ['closeAll while hiding still drops the queue', ['banner b1', 'banner b2', 'back', 'closeAll', 'tick 200'], '/', '/', 'none', []],
+    ['closeAll keeps back blocked during the hide', ['to A', 'banner b1', 'closeAll', 'tick 199', 'back'], '/ /A', '/A', 'b1 hiding', []],
+    ['closeAll with no banner does nothing', ['to A', 'closeAll', 'back'], '/', '/', 'none', ['1=undefined']],
+    // the system back key
+    ['back key ignores banners', ['to A', 'banner b1', 'pop'], '/', '/', 'b1 showing', ['pop=true', '1=undefined']],
+    ['back key closes the top dialog', ['to A', 'dialog', 'pop'], '/ /A', '/A', 'none', ['pop=true', '2=undefined']],
+    ['back key on home reports false', ['pop'], '/', '/', 'none', ['pop=false']],
+  ])('%s', async (_name, steps, stack, route, shownBanner, log) => {
+    const nav = new NavigationService();
+    expect(await run(nav, steps)).toEqual({ stack, route, banner: shownBanner, log });
+  });
+
+  test('isBannerActive covers showing, waiting and hiding', async () => {
+    const nav = new NavigationService();
+    const active: boolean[] = [];
+    nav.showBanner(banner('b1', 100));
+    nav.showBanner(banner('b2', 100));
+    for (const ms of [300, 200, 300, 199, 1]) {
+      jest.advanceTimersByTime(ms);
+      active.push(nav.isBannerActive);
+    }
+    // b1 hiding, b2 showing, b2 hiding, b2 still hiding, gone
+    expect(active).toEqual([true, true, true, true, false]);
+  });
+});
+
+describe('NavigationService pages', () => {
+  test('home is routed "/" whatever its page, so its own class can be pushed above it', async () => {
+    const nav = new NavigationService();
+    nav.setHome(page('WebViewPage'));
+    expect(nav.currentRoute).toBe('/');
+    expect(nav.canPop).toBe(false);
+    void nav.to(page('WebViewPage'));
+    expect(nav.currentRoute).toBe('/WebViewPage');
+    expect(nav.canPop).toBe(true);
+  });
+
+  test('a page is built once when pushed, and not at all when refused', () => {
+    const nav = new NavigationService();
+    const build = jest.fn(() => createElement(Fragment));
+    void nav.to(page('A', build));
+    void nav.to(page('A', build));
+    expect(build).toHaveBeenCalledTimes(1);
+    const [, entry] = nav.getSnapshot().entries;
+    expect(entry.element).toBe(build.mock.results[0].value);
+  });
+
+  test('listeners hear every change and the snapshot changes only then', () => {
+    const nav = new NavigationService();
+    const listener = jest.fn();
+    const unsubscribe = nav.subscribe(listener);
+    const before = nav.getSnapshot();
+    expect(nav.getSnapshot()).toBe(before);
+    void nav.to(page('A'));
+    nav.back();
+    nav.back(); // on home: no change
+    expect(listener).toHaveBeenCalledTimes(2);
+    expect(nav.getSnapshot()).not.toBe(before);
+    unsubscribe();
+    void nav.to(page('B'));
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  test('reset leaves an empty home, no banners and no controllers', () => {
+    jest.useFakeTimers();
+    const nav = new NavigationService();
+    class Probe extends Controller {}
+    nav.setHome(page('Home'));
+    void nav.to(page('A'));
+    nav.showBanner(banner('b1'));
+    nav.put(new Probe());
+    nav.reset();
+    expect(nav.getSnapshot().entries.map((entry) => entry.kind)).toEqual(['page']);
+    expect(nav.currentRoute).toBe('/');
+    expect(nav.isBannerActive).toBe(false);
+    expect(nav.isRegistered(Probe)).toBe(false);
+    jest.runAllTimers();
+    expect(nav.getSnapshot().banner).toBeNull();
+    jest.useRealTimers();
+  });
+
+  test('tr returns the text unchanged', () => {
+    expect(new NavigationService().tr('相机权限使用说明')).toBe('相机权限使用说明');
+  });
+});
+
+describe('NavigationService controller registry', () => {
+  class Recorder extends Controller {
+    readonly calls: string[] = [];
+    onInit() {
+      this.calls.push('init');
+    }
+    onClose() {
+      this.calls.push('close');
+    }
+  }
+  class Other extends Recorder {}
+
+  test('put calls onInit, delete calls onClose, and find sees what is registered', () => {
+    const nav = new NavigationService();
+    const controller = nav.put(new Recorder());
+    expect(controller.calls).toEqual(['init']);
+    expect(nav.find(Recorder)).toBe(controller);
+    expect(nav.isRegistered(Recorder)).toBe(true);
+    expect(nav.delete(Recorder)).toBe(true);
+    expect(controller.calls).toEqual(['init', 'close']);
+    expect(nav.isRegistered(Recorder)).toBe(false);
+    expect(nav.delete(Recorder)).toBe(false);
+    expect(controller.calls).toEqual(['init', 'close']);
+  });
+
+  test('controllers are keyed by their own class', () => {
+    const nav = new NavigationService();
+    const base = nav.put(new Recorder());
+    const sub = nav.put(new Other());
+    expect(nav.find(Recorder)).toBe(base);
+    expect(nav.find(Other)).toBe(sub);
+    nav.delete(Other);
+    expect(nav.find(Recorder)).toBe(base);
+    expect(() => nav.put(new Recorder())).toThrow('Recorder is already registered');
+  });
+
+  test('find of an absent class names it', () => {
+    expect(() => new NavigationService().find(Recorder)).toThrow(/Recorder is not registered/);
+  });
+});

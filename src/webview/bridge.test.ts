@@ -1,0 +1,123 @@
+import { BackHandler } from 'react-native';
+
+import { setLogSink } from '../platform/log';
+import { navigation } from '../platform/navigation';
+import { handleChannelMessage, type BridgeHost } from './bridge';
+
+const origin = 'http://platform.test:7008';
+const routes = () => navigation.getSnapshot().entries.map((entry) => (entry.kind === 'page' ? entry.route : 'dialog'));
+
+let lines: string[];
+let scripts: string[];
+let host: BridgeHost;
+let restoreLog: () => void;
+
+const post = (message: string, from: string | null = origin) =>
+  handleChannelMessage(host, { message, origin: from });
+
+/** Runs a reply script against a stand-in web client and returns what it received. */
+function deliveredReplies(locationOrigin = origin): unknown[] {
+  const received: unknown[] = [];
+  const window = { location: { origin: locationOrigin }, receiveFromFlutter: (v: unknown) => received.push(v) };
+  for (const script of scripts) new Function('window', script)(window);
+  return received;
+}
+
+beforeEach(() => {
+  navigation.reset();
+  lines = [];
+  scripts = [];
+  host = { platformOrigin: origin, runJavaScript: (js) => scripts.push(js) };
+  restoreLog = setLogSink((line) => lines.push(line));
+});
+
+afterEach(() => restoreLog());
+
+describe('sweeping', () => {
+  test.each([
+    ['a code read', 'abc', { data: { type: 'event', action: 'sweeping', data: 'abc' } }],
+    ['the page left without a code', undefined, { data: { type: 'event', action: 'sweeping', data: null } }],
+  ])('%s is sent back once', async (_name, result, reply) => {
+    const pending = post('{"action":"sweeping","id":7}');
+    expect(routes()).toEqual(['/', '/ScanPage']);
+    navigation.back(result);
+    await pending;
+    expect(deliveredReplies()).toEqual([reply]);
+    expect(scripts[0]).toContain(`window.receiveFromFlutter(${JSON.stringify(reply)})`);
+    expect(lines).toEqual([]);
+  });
+
+  test('a second request while the first waits is answered at once with null', async () => {
+    const first = post('{"action":"sweeping"}');
+    await post('{"action":"sweeping"}');
+    expect(deliveredReplies()).toEqual([{ data: { type: 'event', action: 'sweeping', data: null } }]);
+    navigation.back('X-1');
+    await first;
+    expect(deliveredReplies()).toEqual([
+      { data: { type: 'event', action: 'sweeping', data: null } },
+      { data: { type: 'event', action: 'sweeping', data: 'X-1' } },
+    ]);
+  });
+
+  test('a code that contains quotes and script stays a string', async () => {
+    const pending = post('{"action":"sweeping"}');
+    const code = '")};alert(1);//\u2028</script>';
+    navigation.back(code);
+    await pending;
+    expect(deliveredReplies()).toEqual([{ data: { type: 'event', action: 'sweeping', data: code } }]);
+  });
+
+  test('the reply reaches no page of another origin', async () => {
+    const pending = post('{"action":"sweeping"}');
+    navigation.back('secret');
+    await pending;
+    expect(deliveredReplies('http://evil.test')).toEqual([]);
+  });
+});
+
+test('serverSetup pushes the server setup page once, without waiting', async () => {
+  await post('{"action":"serverSetup"}');
+  await post('{"action":"serverSetup"}');
+  expect(routes()).toEqual(['/', '/Scanservice']);
+});
+
+test('quit closes the app screen', async () => {
+  const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  await post('{"action":"quit"}');
+  expect(exit).toHaveBeenCalledTimes(1);
+  exit.mockRestore();
+});
+
+describe('messages that ask for nothing', () => {
+  test.each(['hello', '[1,2]', '"sweeping"', '42', 'true', 'null', ''])(
+    '%j writes one parse error line and does nothing else',
+    async (message) => {
+      await post(message);
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/^Error parsing message: /);
+      expect(routes()).toEqual(['/']);
+      expect(scripts).toEqual([]);
+    },
+  );
+
+  test.each(['{}', '{"action":"QUIT"}', '{"action":"Sweeping"}', '{"action":null}', '{"action":1}', '{"action":["quit"]}'])(
+    '%s is ignored silently',
+    async (message) => {
+      const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+      await post(message);
+      expect(lines).toEqual([]);
+      expect(routes()).toEqual(['/']);
+      expect(exit).not.toHaveBeenCalled();
+      exit.mockRestore();
+    },
+  );
+
+  test.each([['http://evil.test'], ['http://platform.test:7009'], [null]])(
+    'a message from %s is ignored with a line naming its origin',
+    async (from) => {
+      await post('{"action":"sweeping"}', from);
+      expect(routes()).toEqual(['/']);
+      expect(lines).toEqual([`Ignored message from another origin: ${from}`]);
+    },
+  );
+});

@@ -1,0 +1,138 @@
+import { defaultServerUrl } from '../config';
+import { setLogSink } from '../platform/log';
+import { navigation } from '../platform/navigation';
+import { resetSettingsForTests, type SettingValue } from '../platform/settings';
+import { memorySettings } from '../platform/settings/fake';
+import { WebViewPageState } from './webViewPageState';
+
+const routes = () => navigation.getSnapshot().entries.map((entry) => entry.kind === 'page' ? entry.route : 'dialog');
+
+let lines: string[];
+let restoreLog: () => void;
+
+async function createPage(entries: Record<string, SettingValue> = {}) {
+  const store = await memorySettings(entries);
+  resetSettingsForTests(store);
+  const state = new WebViewPageState();
+  state.initState();
+  const loads: string[] = [];
+  state.controller.attach({ load: (url) => loads.push(url), run: () => {} });
+  return { state, store, loads, delegate: state.controller.delegate! };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  navigation.reset();
+  lines = [];
+  restoreLog = setLogSink((line) => lines.push(line));
+});
+
+afterEach(() => {
+  restoreLog();
+  jest.useRealTimers();
+});
+
+describe('creation', () => {
+  test.each([
+    ['a stored address', { serverUrl: 'http://10.1.2.3:7008' }, 'http://10.1.2.3:7008/client-app/moveLogin'],
+    ['an address ending in a slash', { serverUrl: 'http://host:7008/' }, 'http://host:7008//client-app/moveLogin'],
+    ['nothing stored', {}, `${defaultServerUrl}/client-app/moveLogin`],
+  ])('%s is loaded as the entry', async (_name, entries, expected) => {
+    const { loads, store, state } = await createPage(entries);
+    expect(loads).toEqual([expected]);
+    expect(state.controller.javaScriptMode).toBe('unrestricted');
+    expect([...state.controller.channels.keys()]).toEqual(['ToFlutter']);
+    expect(store.get('serverUrl')).toBe((entries as Record<string, string>).serverUrl);
+  });
+
+  test('an address without a scheme fails creation before the time-out is armed', async () => {
+    resetSettingsForTests(await memorySettings({ serverUrl: 'not a url' }));
+    const state = new WebViewPageState();
+    expect(() => state.initState()).toThrow();
+    jest.advanceTimersByTime(10_000);
+    expect(routes()).toEqual(['/']);
+  });
+});
+
+describe('load notifications', () => {
+  test('write their lines and drive the overlay and the bar', async () => {
+    const { state, delegate } = await createPage();
+    const seen: number[] = [];
+    state.subscribe(() => seen.push(state._progress));
+    delegate.onPageStarted('http://h/a');
+    expect(state._isLoaded).toBe(false);
+    for (const percent of [0, 45, 100]) delegate.onProgress(percent);
+    delegate.onPageFinished('http://h/a');
+    expect(state._isLoaded).toBe(true);
+    delegate.onPageStarted('http://h/b');
+    expect(state._isLoaded).toBe(false);
+    expect(state._progress).toBe(1);
+    expect(seen).toEqual([0, 0, 0.45, 1, 1, 1]);
+    expect(lines).toEqual([
+      'Page started loading: http://h/a',
+      'WebView is loading (progress : 0%)',
+      'WebView is loading (progress : 45%)',
+      'WebView is loading (progress : 100%)',
+      'Page finished loading: http://h/a',
+      'Page started loading: http://h/b',
+    ]);
+  });
+
+  test('every resource error pushes the error page once it is not on top', async () => {
+    const { state, delegate } = await createPage();
+    const error = { description: 'net::ERR_CONNECTION_RESET', url: 'http://h/x.js', isForMainFrame: false };
+    delegate.onWebResourceError({ ...error, toString: () => 'E1' });
+    delegate.onWebResourceError({ ...error, toString: () => 'E2' });
+    expect(routes()).toEqual(['/', '/NetworkErrorPage']);
+    expect(lines).toEqual(['Error loading page: E1', 'Error loading page: E2']);
+    expect(state._isLoaded).toBe(false);
+    // A later error while another page is on top stacks a new error page above it.
+    void navigation.to({ routeName: '/Scanservice', build: () => null as never });
+    delegate.onWebResourceError({ ...error, toString: () => 'E3' });
+    expect(routes()).toEqual(['/', '/NetworkErrorPage', '/Scanservice', '/NetworkErrorPage']);
+  });
+});
+
+describe('load time-out', () => {
+  test('nothing happens when the page finished within 6 seconds', async () => {
+    const { delegate } = await createPage();
+    delegate.onPageStarted('http://h/');
+    jest.advanceTimersByTime(2000);
+    delegate.onPageFinished('http://h/');
+    jest.advanceTimersByTime(10_000);
+    expect(routes()).toEqual(['/']);
+  });
+
+  test('a page still loading at 6 seconds gets the error page, which stays when it finishes', async () => {
+    const { delegate, state } = await createPage();
+    delegate.onPageStarted('http://h/');
+    delegate.onPageFinished('http://h/');
+    delegate.onPageStarted('http://h/next');
+    jest.advanceTimersByTime(5999);
+    expect(routes()).toEqual(['/']);
+    jest.advanceTimersByTime(1);
+    expect(routes()).toEqual(['/', '/NetworkErrorPage']);
+    delegate.onPageFinished('http://h/next');
+    expect(state._isLoaded).toBe(true);
+    expect(routes()).toEqual(['/', '/NetworkErrorPage']);
+    jest.advanceTimersByTime(60_000);
+    expect(routes()).toEqual(['/', '/NetworkErrorPage']);
+  });
+
+  test('an error page left early is pushed again at 6 seconds while still loading', async () => {
+    const { delegate } = await createPage();
+    jest.advanceTimersByTime(1000);
+    delegate.onWebResourceError({ description: 'x', url: null, isForMainFrame: true });
+    navigation.back();
+    expect(routes()).toEqual(['/']);
+    jest.advanceTimersByTime(5000);
+    expect(routes()).toEqual(['/', '/NetworkErrorPage']);
+  });
+
+  test('disposal cancels it', async () => {
+    const { state } = await createPage();
+    state.dispose();
+    jest.advanceTimersByTime(10_000);
+    expect(routes()).toEqual(['/']);
+  });
+});
