@@ -1,0 +1,122 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Fragment } from 'react';
+
+import { setLogSink } from '../../platform/log';
+import { NavigationService } from '../../platform/navigation/service';
+import type { Page } from '../../platform/navigation/types';
+import { FakePermissionService } from '../../platform/permission/fake';
+import { resetSettingsForTests } from '../../platform/settings';
+import { memorySettings } from '../../platform/settings/fake';
+import { permissionViews } from './permissionPrompts';
+import { Scanservice, ScanserviceView } from './scanService';
+import { _ScanserviceState } from './scanServiceState';
+import { NetworkSuccessPage } from './serviceSuccess';
+
+function stubPage(routeName: string): Page {
+  return { routeName, build: () => <Fragment /> };
+}
+
+const warning = '当前二维码不合规，请重新扫码。';
+
+const services: NavigationService[] = [];
+let restoreLog: () => void;
+beforeEach(() => {
+  restoreLog = setLogSink(() => {});
+});
+afterEach(() => {
+  restoreLog();
+  // drops the notice's long display timer
+  services.splice(0).forEach((service) => service.reset());
+  jest.useRealTimers();
+});
+
+async function renderPage() {
+  const nav = new NavigationService();
+  services.push(nav);
+  void nav.to(stubPage('/Scanservice'));
+  const storage = await memorySettings();
+  const permission = new FakePermissionService('granted');
+  const state = new _ScanserviceState({
+    navigation: nav,
+    storage,
+    permission,
+    createScanPage: () => stubPage('/ScanPage'),
+    createSuccessPage: () => stubPage('/NetworkSuccessPage'),
+    views: permissionViews,
+  });
+  render(<ScanserviceView state={state} />);
+  return { nav, storage, permission, state };
+}
+
+describe('server setup page', () => {
+  test('draws the title, the button and the hints; the strip only once a code was refused', async () => {
+    const { state } = await renderPage();
+    for (const text of [
+      '请扫码配置平台地址',
+      '可前往低代码平台【系统管理-服务信息】',
+      '查看平台二维码',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.queryByText(warning)).toBeNull();
+
+    act(() => state._handleScanResult('not a set-up code'));
+
+    expect(screen.getByText(warning)).toBeTruthy();
+  });
+
+  test('entering the stack sets "first_camera_request" when absent', async () => {
+    const { storage } = await renderPage();
+    expect(storage.get('first_camera_request')).toBe(true);
+  });
+
+  test('the scan button stores true and starts the permission flow', async () => {
+    const { storage, permission, nav } = await renderPage();
+    await storage.set('first_camera_request', false);
+
+    fireEvent.press(screen.getByLabelText('扫码'));
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+
+    expect(permission.calls).toEqual(['status', 'status']);
+    expect(nav.currentRoute).toBe('/ScanPage');
+    expect(storage.get('first_camera_request')).toBe(true);
+  });
+
+  test('the back control closes a showing notice first, then leaves the page', async () => {
+    const { state, nav } = await renderPage();
+    jest.useFakeTimers();
+    state._showPermissionToast();
+
+    fireEvent.press(screen.getByLabelText('返回'));
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    expect(nav.isBannerActive).toBe(false);
+    expect(nav.currentRoute).toBe('/Scanservice');
+
+    fireEvent.press(screen.getByLabelText('返回'));
+    expect(nav.currentRoute).toBe('/');
+  });
+
+  test('each push starts with a fresh state, without the strip', async () => {
+    resetSettingsForTests(await memorySettings());
+    const page = new Scanservice();
+    expect(page.routeName).toBe('/Scanservice');
+
+    const first = render(page.build());
+    act(() => page.state._handleScanResult('junk'));
+    expect(screen.getByText(warning)).toBeTruthy();
+    first.unmount();
+
+    render(new Scanservice().build());
+    expect(screen.queryByText(warning)).toBeNull();
+    resetSettingsForTests();
+  });
+});
+
+test('success page: the check, the two texts, no back control', () => {
+  const page = new NetworkSuccessPage();
+  expect(page.routeName).toBe('/NetworkSuccessPage');
+  render(page.build());
+  expect(screen.getByText('配置成功')).toBeTruthy();
+  expect(screen.getByText('新服务将在重启应用后生效')).toBeTruthy();
+  expect(screen.queryByLabelText('返回')).toBeNull();
+});

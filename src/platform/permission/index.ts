@@ -1,0 +1,3 @@
+export { cameraPermission } from './cameraPermission';
+export { permissionStatusText } from './types';
+export type { PermissionService, PermissionStatus } from './types';
