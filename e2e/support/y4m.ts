@@ -1,0 +1,165 @@
+// Y4M videos for Chromium's fake camera (--use-file-for-fake-video-capture), showing one code
+// big and centred on white, so that the preview's real decoder has something to read.
+import { writeFileSync } from 'node:fs';
+import QRCode from 'qrcode';
+
+export interface FrameSize {
+  width: number;
+  height: number;
+}
+
+export interface VideoOptions {
+  size?: FrameSize;
+  /** Chromium loops the file, so a few identical frames are enough. */
+  frames?: number;
+}
+
+export const defaultFrameSize: FrameSize = { width: 640, height: 480 };
+
+const white = 255;
+const black = 0;
+/** Share of the frame the code, quiet zone included, may take. */
+const fill = 0.9;
+
+/** The QR code's modules, row by row; true is dark. */
+export function qrModules(text: string): boolean[][] {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  return Array.from({ length: modules.size }, (_, row) =>
+    Array.from({ length: modules.size }, (_, col) => modules.get(row, col) === 1),
+  );
+}
+
+// EAN-13 digit patterns, 7 modules each; '1' is a bar. G is R reversed, R is L inverted.
+const lCodes = [
+  '0001101',
+  '0011001',
+  '0010011',
+  '0111101',
+  '0100011',
+  '0110001',
+  '0101111',
+  '0111011',
+  '0110111',
+  '0001011',
+];
+const rCodes = lCodes.map((code) => [...code].map((bit) => (bit === '1' ? '0' : '1')).join(''));
+const gCodes = rCodes.map((code) => [...code].reverse().join(''));
+/** Which of the left-hand digits use G codes, chosen by the first digit. */
+const parities = [
+  'LLLLLL',
+  'LLGLGG',
+  'LLGGLG',
+  'LLGGGL',
+  'LGLLGG',
+  'LGGLLG',
+  'LGGGLL',
+  'LGLGLG',
+  'LGLGGL',
+  'LGGLGL',
+];
+
+export function ean13CheckDigit(first12: string): number {
+  if (!/^\d{12}$/.test(first12))
+    throw new Error(`EAN-13 needs 12 digits before the check digit: ${first12}`);
+  const sum = [...first12].reduce(
+    (total, digit, i) => total + Number(digit) * (i % 2 === 0 ? 1 : 3),
+    0,
+  );
+  return (10 - (sum % 10)) % 10;
+}
+
+/** The 95 modules of an EAN-13 code; 12 digits get their check digit, 13 must carry the right one. */
+export function ean13Modules(digits: string): boolean[] {
+  if (digits.length !== 12 && digits.length !== 13)
+    throw new Error(`EAN-13 needs 12 or 13 digits: ${digits}`);
+  const first12 = digits.slice(0, 12);
+  const check = ean13CheckDigit(first12);
+  if (digits.length === 13 && digits[12] !== String(check)) {
+    throw new Error(`Wrong EAN-13 check digit in ${digits}: expected ${check}`);
+  }
+  const all = [...first12, String(check)].map(Number);
+  const parity = parities[all[0]];
+  const left = all
+    .slice(1, 7)
+    .map((digit, i) => (parity[i] === 'G' ? gCodes : lCodes)[digit])
+    .join('');
+  const right = all
+    .slice(7)
+    .map((digit) => rCodes[digit])
+    .join('');
+  return [...`101${left}01010${right}101`].map((bit) => bit === '1');
+}
+
+function blankFrame(size: FrameSize): Uint8Array {
+  return new Uint8Array(size.width * size.height).fill(white);
+}
+
+function fillRect(
+  luma: Uint8Array,
+  size: FrameSize,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+): void {
+  for (let row = y; row < y + h; row++)
+    luma.fill(black, row * size.width + x, row * size.width + x + w);
+}
+
+/** The luminance plane of a frame showing the QR code of `text`, with a 4-module quiet zone. */
+export function drawQrFrame(text: string, size: FrameSize = defaultFrameSize): Uint8Array {
+  const modules = qrModules(text);
+  const count = modules.length;
+  const scale = Math.floor((Math.min(size.width, size.height) * fill) / (count + 8));
+  if (scale < 2) throw new Error(`Text too long for a ${size.width}×${size.height} QR frame`);
+  const left = Math.floor((size.width - count * scale) / 2);
+  const top = Math.floor((size.height - count * scale) / 2);
+  const luma = blankFrame(size);
+  modules.forEach((row, r) =>
+    row.forEach((dark, c) => {
+      if (dark) fillRect(luma, size, left + c * scale, top + r * scale, scale, scale);
+    }),
+  );
+  return luma;
+}
+
+/** The luminance plane of a frame showing an EAN-13 code, with 11-module quiet zones. */
+export function drawEan13Frame(digits: string, size: FrameSize = defaultFrameSize): Uint8Array {
+  const modules = ean13Modules(digits);
+  const scale = Math.floor((size.width * fill) / (modules.length + 22));
+  if (scale < 2) throw new Error(`A ${size.width}-pixel frame is too narrow for EAN-13`);
+  const barHeight = Math.floor(size.height / 2);
+  const left = Math.floor((size.width - modules.length * scale) / 2);
+  const top = Math.floor((size.height - barHeight) / 2);
+  const luma = blankFrame(size);
+  modules.forEach((bar, i) => {
+    if (bar) fillRect(luma, size, left + i * scale, top, scale, barHeight);
+  });
+  return luma;
+}
+
+/** A grey I420 video repeating one luminance plane. */
+export function y4mBytes(luma: Uint8Array, options: VideoOptions = {}): Buffer {
+  const { width, height } = options.size ?? defaultFrameSize;
+  const frames = options.frames ?? 3;
+  if (width % 2 !== 0 || height % 2 !== 0)
+    throw new Error('I420 frames need an even width and height');
+  if (luma.length !== width * height)
+    throw new Error('The luminance plane does not match the frame size');
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`);
+  return Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]);
+}
+
+/** Writes a video of the QR code of `text`; returns `file`. */
+export function writeQrY4m(file: string, text: string, options: VideoOptions = {}): string {
+  writeFileSync(file, y4mBytes(drawQrFrame(text, options.size), options));
+  return file;
+}
+
+/** Writes a video of the EAN-13 product code of `digits` (12, or 13 with the check digit); returns `file`. */
+export function writeEan13Y4m(file: string, digits: string, options: VideoOptions = {}): string {
+  writeFileSync(file, y4mBytes(drawEan13Frame(digits, options.size), options));
+  return file;
+}

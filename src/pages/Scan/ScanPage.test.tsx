@@ -1,0 +1,101 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { navigation } from '../../platform/navigation';
+import { NavigatorView } from '../../platform/navigation/NavigatorView';
+import { setScannerFactory } from '../../platform/scanner';
+import { FakeScanner } from '../../platform/scanner/fake';
+import { ScanController } from './Scann';
+import { ScanPage } from './ScanPage';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+
+let scanners: FakeScanner[];
+let restoreFactory: () => void;
+
+beforeEach(() => {
+  navigation.reset();
+  scanners = [];
+  restoreFactory = setScannerFactory(() => {
+    const scanner = new FakeScanner();
+    scanners.push(scanner);
+    return scanner;
+  });
+});
+afterEach(() => {
+  restoreFactory();
+  navigation.reset();
+});
+
+function showApp() {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <NavigatorView />
+    </SafeAreaProvider>,
+  );
+}
+
+describe('ScanPage', () => {
+  test('shows the hint and the back control over the scanner view', () => {
+    showApp();
+    act(() => void navigation.to(new ScanPage()));
+    expect(screen.getByText('将二维码放入框内，即可自动扫描')).toBeTruthy();
+    expect(screen.getByLabelText('返回')).toBeTruthy();
+  });
+
+  test('the back control goes back without a result and closes the controller', async () => {
+    showApp();
+    let result: Promise<unknown> = Promise.resolve('not pushed');
+    act(() => {
+      result = navigation.to(new ScanPage());
+    });
+    const [scanner] = scanners;
+    expect(navigation.currentRoute).toBe('/ScanPage');
+
+    fireEvent.press(screen.getByLabelText('返回'));
+
+    await expect(result).resolves.toBeUndefined();
+    expect(navigation.currentRoute).toBe('/');
+    expect(navigation.isRegistered(ScanController)).toBe(false);
+    expect(scanner.calls).toEqual(expect.arrayContaining(['stop', 'dispose']));
+    expect(scanner.subscriberCount).toBe(0);
+  });
+
+  test('a code read closes the page with its text', async () => {
+    showApp();
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = navigation.to(new ScanPage());
+    });
+    act(() => scanners[0].emitBarcodes({ rawValue: 'http://10.0.0.2:7008' }));
+    await expect(result).resolves.toBe('http://10.0.0.2:7008');
+  });
+
+  test('a second build while shown reuses the registered controller', () => {
+    const page = new ScanPage();
+    const wrap = (children: React.ReactNode) => (
+      <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>
+    );
+    const first = render(wrap(page.build()));
+    const registered = navigation.find(ScanController);
+    expect(registered.scannerController).toBe(scanners[0]);
+
+    const second = render(wrap(page.build()));
+    expect(scanners).toHaveLength(2);
+    expect(navigation.find(ScanController)).toBe(registered);
+    // the second build's scanner is thrown away unused
+    expect(scanners[1].calls).toEqual([]);
+    expect(scanners[1].subscriberCount).toBe(0);
+    // both views draw the registered scanner, whose starts after the first have no effect
+    expect(scanners[0].calls).toEqual(['start', 'start', 'start']);
+
+    second.unmount();
+    expect(navigation.find(ScanController)).toBe(registered);
+    first.unmount();
+    expect(navigation.isRegistered(ScanController)).toBe(false);
+    expect(scanners[0].calls).toContain('dispose');
+  });
+});

@@ -1,0 +1,82 @@
+import type { ReactElement } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { images } from '../../images';
+import { navigation, useRegisteredController, type Page } from '../../platform/navigation';
+import { createScanner, ScannerView } from '../../platform/scanner';
+import { colors } from '../../theme';
+import { ScanController } from './Scann';
+
+/** Full-screen camera page; its result is the text of the first code read, or nothing. */
+export class ScanPage implements Page {
+  static readonly routeName = '/ScanPage';
+  readonly routeName = ScanPage.routeName;
+
+  build(): ReactElement {
+    let built: ScanController | null = new ScanController(createScanner());
+    // A closed controller cannot be registered again, so a later call makes a fresh one.
+    const create = (): ScanController => {
+      const controller = built ?? new ScanController(createScanner());
+      built = null;
+      return controller;
+    };
+    return <ScanPageFrame page={this} create={create} />;
+  }
+
+  _buildView(): ReactElement {
+    const controller = navigation.find(ScanController);
+    return (
+      <View style={styles.content}>
+        <ScannerView scanner={controller.scannerController} fit="cover" overlay={scanOverlay} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          hitSlop={12}
+          onPress={() => navigation.back()}
+          style={styles.back}
+        >
+          <Image source={images.chevronBack} resizeMode="contain" style={styles.backImage} />
+        </Pressable>
+        <Text style={styles.hint}>将二维码放入框内，即可自动扫描</Text>
+      </View>
+    );
+  }
+}
+
+function ScanPageFrame({ page, create }: { page: ScanPage; create: () => ScanController }) {
+  useRegisteredController(ScanController, create);
+  return <SafeAreaView style={styles.frame}>{page._buildView()}</SafeAreaView>;
+}
+
+/** The whole preview dimmed; the square only guides, codes outside it are read too. */
+function scanOverlay(): ReactElement {
+  return (
+    <View style={styles.dim} pointerEvents="none">
+      <View style={styles.square} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: colors.lightGrey },
+  content: { flex: 1 },
+  dim: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  square: { width: 250, height: 250, borderWidth: 2, borderColor: colors.white, borderRadius: 12 },
+  back: { position: 'absolute', left: 16, top: 40, width: 28, height: 28 },
+  backImage: { width: 28, height: 28 },
+  hint: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 40,
+    color: colors.white,
+    fontSize: 14,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,173 @@
+import { createElement, Fragment } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import type { AppLifecycleState } from '../../platform/app';
+import { navigation, type Page } from '../../platform/navigation';
+import { FakeScanner } from '../../platform/scanner/fake';
+import type { ScannerState } from '../../platform/scanner/types';
+import { ScanController } from './Scann';
+
+function page(routeName: string): Page {
+  return { routeName, build: () => createElement(Fragment) };
+}
+
+const running: ScannerState = { initialised: true, running: true };
+
+/**
+ * The scan page as the caller sees it: a caller page below, the scan page on top. The
+ * controller is registered like the page's builder does it.
+ */
+function openScan(state: ScannerState = running) {
+  navigation.reset();
+  const callerResult = navigation.to(page('/Caller'));
+  const scanResult = navigation.to<string>(page('/ScanPage'));
+  const scanner = new FakeScanner();
+  const controller = navigation.put(new ScanController(scanner));
+  scanner.setState(state);
+  return { scanner, controller, scanResult, callerResult };
+}
+
+/** The AppState listener the controller registered most recently. */
+function lastAppStateListener(): (status: AppStateStatus) => void {
+  const calls = jest.mocked(AppState.addEventListener).mock.calls;
+  return calls[calls.length - 1][1] as (status: AppStateStatus) => void;
+}
+
+afterEach(() => navigation.reset());
+
+describe('ScanController init and close', () => {
+  test('init subscribes to detections and starts the scanner', () => {
+    const { scanner, controller } = openScan();
+    expect(scanner.subscriberCount).toBe(1);
+    expect(controller._subscription).not.toBeNull();
+    expect(scanner.calls).toEqual(['start']);
+  });
+
+  test('close stops observing the lifecycle, cancels the subscription and disposes', () => {
+    const { scanner } = openScan();
+    const removals = jest.mocked(AppState.addEventListener).mock.results;
+    const observer = removals[removals.length - 1].value as { remove: jest.Mock };
+
+    navigation.delete(ScanController);
+
+    expect(observer.remove).toHaveBeenCalledTimes(1);
+    expect(scanner.subscriberCount).toBe(0);
+    expect(scanner.calls).toEqual(['start', 'dispose']);
+  });
+});
+
+describe('_handleBarcode', () => {
+  test('two readable codes in one capture close the page once, with the first', async () => {
+    const { scanner, scanResult } = openScan();
+    const realBack = navigation.back.bind(navigation);
+    let callsAtBack: string[] = [];
+    const back = jest.spyOn(navigation, 'back').mockImplementation((result) => {
+      callsAtBack = [...scanner.calls];
+      realBack(result);
+    });
+
+    scanner.emitBarcodes(
+      { rawValue: 'first', format: 'qr' },
+      { rawValue: 'second', format: 'ean13' },
+    );
+
+    await expect(scanResult).resolves.toBe('first');
+    back.mockRestore();
+    expect(callsAtBack).toEqual(['start', 'stop']);
+    // the caller page below is still there: back was not called a second time
+    expect(navigation.currentRoute).toBe('/Caller');
+  });
+
+  test('the first barcode with a raw value wins over earlier ones without', async () => {
+    const { scanner, scanResult } = openScan();
+    scanner.emitBarcodes({ format: 'qr' }, { rawValue: '', format: 'code128' }, { rawValue: 'x' });
+    await expect(scanResult).resolves.toBe('');
+  });
+
+  test('a capture without any raw value changes nothing', () => {
+    const { scanner } = openScan();
+    scanner.emitBarcodes({ format: 'qr' }, { format: 'datamatrix' });
+    scanner.emitBarcodes();
+    expect(navigation.currentRoute).toBe('/ScanPage');
+    expect(scanner.calls).toEqual(['start']);
+  });
+});
+
+describe('lifecycle notice', () => {
+  const leaving: AppLifecycleState[] = ['inactive', 'hidden', 'paused', 'detached'];
+  const allStates: AppLifecycleState[] = ['resumed', ...leaving];
+
+  test.each([
+    ['before the first start attempt has ended', { initialised: false, running: false }],
+    [
+      'after the permission was refused',
+      {
+        initialised: true,
+        running: false,
+        error: { code: 'permissionDenied', message: 'refused' },
+      },
+    ],
+  ] as [string, ScannerState][])('is ignored %s', (_when, state) => {
+    const { scanner, controller } = openScan(state);
+    const subscription = controller._subscription;
+    for (const lifecycle of allStates) controller.didChangeAppLifecycleState(lifecycle);
+    expect(scanner.calls).toEqual(['start']);
+    expect(controller._subscription).toBe(subscription);
+    expect(scanner.subscriberCount).toBe(1);
+  });
+
+  test.each(leaving)('%s cancels the subscription and stops the scanner', (lifecycle) => {
+    const { scanner, controller } = openScan();
+    controller.didChangeAppLifecycleState(lifecycle);
+    expect(controller._subscription).toBeNull();
+    expect(scanner.subscriberCount).toBe(0);
+    expect(scanner.calls).toEqual(['start', 'stop']);
+
+    scanner.emitBarcodes({ rawValue: 'late' });
+    expect(navigation.currentRoute).toBe('/ScanPage');
+  });
+
+  test('resumed after paused subscribes anew and starts; a code shown then is read', async () => {
+    const { scanner, controller, scanResult } = openScan();
+    controller.didChangeAppLifecycleState('paused');
+    controller.didChangeAppLifecycleState('resumed');
+    expect(scanner.subscriberCount).toBe(1);
+    expect(scanner.calls).toEqual(['start', 'stop', 'start']);
+
+    scanner.emitBarcodes({ rawValue: 'after resume' });
+    await expect(scanResult).resolves.toBe('after resume');
+  });
+
+  test('resumed while still subscribed: each detection reaches the handler once', async () => {
+    const { scanner, controller, scanResult } = openScan();
+    controller.didChangeAppLifecycleState('resumed');
+    controller.didChangeAppLifecycleState('resumed');
+    expect(scanner.subscriberCount).toBe(1);
+
+    scanner.emitBarcodes({ rawValue: 'once' });
+    await expect(scanResult).resolves.toBe('once');
+    expect(navigation.currentRoute).toBe('/Caller');
+    expect(scanner.calls.filter((call) => call === 'stop')).toHaveLength(1);
+  });
+
+  test('another start error does not block a restart on resume', () => {
+    const { scanner, controller } = openScan({
+      initialised: true,
+      running: false,
+      error: { code: 'genericError', message: 'no camera' },
+    });
+    controller.didChangeAppLifecycleState('resumed');
+    expect(scanner.calls).toEqual(['start', 'start']);
+  });
+
+  test('the app going to the background and back reaches the controller', () => {
+    const { scanner } = openScan();
+    const appState = lastAppStateListener();
+    appState('background');
+    expect(scanner.calls).toEqual(['start', 'stop', 'stop']);
+    expect(scanner.subscriberCount).toBe(0);
+    appState('active');
+    expect(scanner.calls).toEqual(['start', 'stop', 'stop', 'start']);
+    expect(scanner.subscriberCount).toBe(1);
+  });
+});

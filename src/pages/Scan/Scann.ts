@@ -1,0 +1,49 @@
+import { subscribeLifecycle, type AppLifecycleState } from '../../platform/app';
+import { Controller, navigation } from '../../platform/navigation';
+import type { BarcodeCapture, Scanner, Subscription } from '../../platform/scanner/types';
+
+/** Owns the scan page's scanner: turns the first readable code into the page's result. */
+export class ScanController extends Controller {
+  _subscription: Subscription | null = null;
+  private _stopObserving: (() => void) | null = null;
+
+  constructor(readonly scannerController: Scanner) {
+    super();
+  }
+
+  override onInit(): void {
+    this._stopObserving = subscribeLifecycle((state) => this.didChangeAppLifecycleState(state));
+    this._subscription = this.scannerController.subscribe(this._handleBarcode);
+    void this.scannerController.start();
+  }
+
+  _handleBarcode = (capture: BarcodeCapture): void => {
+    const barcode = capture.barcodes.find((candidate) => candidate.rawValue !== undefined);
+    if (barcode === undefined) return;
+    // stopped first, so nothing more is detected while the page closes
+    void this.scannerController.stop();
+    navigation.back(barcode.rawValue);
+  };
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    const { initialised, error } = this.scannerController.state;
+    // a refused camera stays refused until the user leaves the page
+    if (!initialised || error?.code === 'permissionDenied') return;
+    this._subscription?.cancel();
+    this._subscription = null;
+    if (state === 'resumed') {
+      this._subscription = this.scannerController.subscribe(this._handleBarcode);
+      void this.scannerController.start();
+    } else {
+      void this.scannerController.stop();
+    }
+  }
+
+  override onClose(): void {
+    this._stopObserving?.();
+    this._stopObserving = null;
+    this._subscription?.cancel();
+    this._subscription = null;
+    void this.scannerController.dispose();
+  }
+}

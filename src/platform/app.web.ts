@@ -1,0 +1,47 @@
+// Type-only: at run time './app' is this very file in the preview.
+import type { AppLifecycleState, LifecycleListener } from './app';
+
+export type { AppLifecycleState, LifecycleListener };
+
+declare global {
+  interface Window {
+    /** Set once the app has closed its screen; browser tests read it. */
+    __ostrelExited?: boolean;
+  }
+}
+
+/** A hidden tab goes through the same steps as an app leaving the foreground. */
+const hiddenSteps: readonly AppLifecycleState[] = ['inactive', 'hidden', 'paused'];
+
+export function subscribeLifecycle(listener: LifecycleListener): () => void {
+  const onVisibilityChange = () => {
+    if (document.visibilityState === 'visible') listener('resumed');
+    else hiddenSteps.forEach((state) => listener(state));
+  };
+  const onPageHide = () => listener('detached');
+  document.addEventListener('visibilitychange', onVisibilityChange);
+  window.addEventListener('pagehide', onPageHide);
+  return () => {
+    document.removeEventListener('visibilitychange', onVisibilityChange);
+    window.removeEventListener('pagehide', onPageHide);
+  };
+}
+
+const exitListeners = new Set<() => void>();
+let exited = false;
+
+/** A browser tab cannot close itself, so the app's screen is emptied instead. */
+export function exitApp(): void {
+  exited = true;
+  window.__ostrelExited = true;
+  for (const listener of [...exitListeners]) listener();
+}
+
+/** A listener that comes after the exit is told at once. */
+export function subscribeExit(listener: () => void): () => void {
+  exitListeners.add(listener);
+  if (exited) listener();
+  return () => {
+    exitListeners.delete(listener);
+  };
+}

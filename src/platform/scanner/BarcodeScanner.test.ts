@@ -1,0 +1,237 @@
+import { FakePermissionService } from '../permission/fake';
+import { BarcodeScanner, barcodeFromCamera } from './BarcodeScanner';
+import type { BarcodeCapture } from './types';
+
+function scannerWith(permission: FakePermissionService) {
+  const scanner = new BarcodeScanner({}, permission);
+  const captures: BarcodeCapture[] = [];
+  scanner.subscribe((capture) => captures.push(capture));
+  return { scanner, captures };
+}
+
+/** A granted camera and a running scanner. */
+async function runningScanner() {
+  const made = scannerWith(new FakePermissionService('granted'));
+  await made.scanner.start();
+  return made;
+}
+
+const qr = (text: string) => ({ type: 'qr', data: text });
+const texts = (captures: BarcodeCapture[]) =>
+  captures.map((capture) => capture.barcodes.map((barcode) => barcode.rawValue));
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: 1_000_000 });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('BarcodeScanner start', () => {
+  test('is created with the defaults, not initialised and not running', () => {
+    const scanner = new BarcodeScanner({}, new FakePermissionService());
+    expect(scanner.state).toEqual({ initialised: false, running: false });
+    expect(scanner.settings).toMatchObject({
+      facing: 'back',
+      detectionTimeoutMs: 250,
+      torchEnabled: false,
+      autoStart: true,
+    });
+    expect(scanner.settings.formats).toHaveLength(13);
+  });
+
+  test.each([
+    ['already granted', new FakePermissionService('granted'), ['status'], true],
+    [
+      'granted when asked',
+      new FakePermissionService().answerRequest('granted'),
+      ['status', 'request'],
+      true,
+    ],
+    [
+      'refused when asked',
+      new FakePermissionService().answerRequest('denied'),
+      ['status', 'request'],
+      false,
+    ],
+    [
+      'refused for good',
+      new FakePermissionService('permanentlyDenied').answerRequest('permanentlyDenied'),
+      ['status', 'request'],
+      false,
+    ],
+  ])('permission %s', async (_name, permission, calls, runs) => {
+    const scanner = new BarcodeScanner({}, permission);
+    await scanner.start();
+    expect(permission.calls).toEqual(calls);
+    expect(scanner.state.initialised).toBe(true);
+    expect(scanner.state.running).toBe(runs);
+    expect(scanner.state.error?.code).toBe(runs ? undefined : 'permissionDenied');
+  });
+
+  test('a failing permission call ends the start with a generic error', async () => {
+    const permission = new FakePermissionService().answerStatus(new Error('binder died'));
+    const scanner = new BarcodeScanner({}, permission);
+    await scanner.start();
+    expect(scanner.state).toMatchObject({
+      initialised: true,
+      running: false,
+      error: { code: 'genericError', message: 'Error: binder died' },
+    });
+  });
+
+  test('a start while starting or running asks nothing more and changes nothing', async () => {
+    const permission = new FakePermissionService().answerRequest('granted');
+    const scanner = new BarcodeScanner({}, permission);
+    const changes = jest.fn();
+    scanner.watchState(changes);
+
+    const first = scanner.start();
+    expect(scanner.start()).toBe(first);
+    await first;
+    await scanner.start();
+
+    expect(permission.calls).toEqual(['status', 'request']);
+    expect(changes).toHaveBeenCalledTimes(1);
+  });
+
+  test('a stop while asking for the permission leaves the scanner stopped', async () => {
+    const scanner = new BarcodeScanner({}, new FakePermissionService('granted'));
+    const starting = scanner.start();
+    await scanner.stop();
+    await starting;
+    expect(scanner.state.running).toBe(false);
+  });
+
+  test('a later start clears an earlier error', async () => {
+    const { scanner } = await runningScanner();
+    scanner.camera.mountFailed('camera in use');
+    expect(scanner.state).toMatchObject({ running: false, error: { code: 'genericError' } });
+    await scanner.start();
+    expect(scanner.state).toEqual({ initialised: true, running: true, error: undefined });
+  });
+});
+
+describe('BarcodeScanner detections', () => {
+  test('a code repeated while in view is delivered once per running period', async () => {
+    const { scanner, captures } = await runningScanner();
+    for (let i = 0; i < 4; i++) {
+      scanner.camera.barcodeScanned(qr('A'));
+      jest.advanceTimersByTime(500);
+    }
+    scanner.camera.barcodeScanned(qr('B'));
+    expect(texts(captures)).toEqual([['A'], ['B']]);
+
+    await scanner.stop();
+    await scanner.start();
+    scanner.camera.barcodeScanned(qr('A'));
+    expect(texts(captures)).toEqual([['A'], ['B'], ['A']]);
+  });
+
+  test('the same text in another format counts as another code', async () => {
+    const { scanner, captures } = await runningScanner();
+    scanner.camera.barcodeScanned({ type: 'qr', data: '4006381333931' });
+    jest.advanceTimersByTime(250);
+    scanner.camera.barcodeScanned({ type: 'ean13', data: '4006381333931' });
+    expect(captures.map((capture) => capture.barcodes[0].format)).toEqual(['qr', 'ean13']);
+  });
+
+  test('reports within the detection time-out of the last delivery are skipped, not latched', async () => {
+    const { scanner, captures } = await runningScanner();
+    scanner.camera.barcodeScanned(qr('A'));
+    jest.advanceTimersByTime(249);
+    scanner.camera.barcodeScanned(qr('B'));
+    expect(texts(captures)).toEqual([['A']]);
+    jest.advanceTimersByTime(1);
+    scanner.camera.barcodeScanned(qr('B'));
+    expect(texts(captures)).toEqual([['A'], ['B']]);
+  });
+
+  test('nothing is delivered before the start, after a stop or after dispose', async () => {
+    const { scanner, captures } = scannerWith(new FakePermissionService('granted'));
+    scanner.camera.barcodeScanned(qr('early'));
+    await scanner.start();
+    await scanner.stop();
+    scanner.camera.barcodeScanned(qr('stopped'));
+    await scanner.start();
+    await scanner.dispose();
+    scanner.camera.barcodeScanned(qr('disposed'));
+    expect(captures).toEqual([]);
+  });
+
+  test('each subscription gets each capture once; a cancelled one gets none', async () => {
+    const { scanner, captures } = await runningScanner();
+    const listener = jest.fn();
+    const first = scanner.subscribe(listener);
+    scanner.subscribe(listener);
+    first.cancel();
+    scanner.camera.barcodeScanned(qr('A'));
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(captures).toHaveLength(1);
+  });
+
+  test('a subscriber cancelled by an earlier one during a delivery does not get it', async () => {
+    const { scanner, captures } = await runningScanner();
+    const later = jest.fn();
+    let laterSubscription = { cancel: () => {} };
+    scanner.subscribe(() => laterSubscription.cancel());
+    laterSubscription = scanner.subscribe(later);
+    scanner.camera.barcodeScanned(qr('A'));
+    expect(captures).toHaveLength(1);
+    expect(later).not.toHaveBeenCalled();
+  });
+});
+
+describe('BarcodeScanner stop and dispose', () => {
+  test('stop does nothing unless running', async () => {
+    const scanner = new BarcodeScanner({}, new FakePermissionService('granted'));
+    const changes = jest.fn();
+    scanner.watchState(changes);
+    await scanner.stop();
+    expect(changes).not.toHaveBeenCalled();
+    await scanner.start();
+    await scanner.stop();
+    expect(scanner.state).toEqual({ initialised: true, running: false, error: undefined });
+    expect(changes).toHaveBeenCalledTimes(2);
+  });
+
+  test('a disposed scanner does not start again', async () => {
+    const permission = new FakePermissionService('granted');
+    const scanner = new BarcodeScanner({}, permission);
+    await scanner.start();
+    await scanner.dispose();
+    await scanner.start();
+    expect(scanner.state.running).toBe(false);
+    expect(permission.calls).toEqual(['status']);
+  });
+
+  test('a mount error of the camera after a stop changes nothing', async () => {
+    const { scanner } = await runningScanner();
+    await scanner.stop();
+    scanner.camera.mountFailed('late');
+    expect(scanner.state.error).toBeUndefined();
+  });
+});
+
+describe('barcodeFromCamera', () => {
+  test.each([
+    [
+      'Android raw text first',
+      { type: 'qr', data: 'shown', raw: 'raw' },
+      { rawValue: 'raw', format: 'qr' },
+    ],
+    [
+      'preview data',
+      { type: 'ean13', data: '4006381333931' },
+      { rawValue: '4006381333931', format: 'ean13' },
+    ],
+    [
+      'an empty text is a text',
+      { type: 'code128', data: 'x', raw: '' },
+      { rawValue: '', format: 'code128' },
+    ],
+    ['an unknown format', { type: 'maxicode', data: 'm' }, { rawValue: 'm', format: undefined }],
+  ])('%s', (_name, result, expected) => {
+    expect(barcodeFromCamera(result)).toEqual(expected);
+  });
+});

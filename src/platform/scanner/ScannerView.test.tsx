@@ -1,0 +1,107 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { CameraView } from 'expo-camera';
+import { Text } from 'react-native';
+
+import { FakePermissionService } from '../permission/fake';
+import { BarcodeScanner } from './BarcodeScanner';
+import { FakeScanner } from './fake';
+import { ScannerView } from './ScannerView';
+import type { Scanner } from './types';
+
+const overlay = () => <Text>overlay</Text>;
+
+function show(scanner: Scanner) {
+  return render(<ScannerView scanner={scanner} fit="cover" overlay={overlay} />);
+}
+
+describe('ScannerView over the real scanner', () => {
+  test('black until started, then the camera with every format and the overlay', async () => {
+    const scanner = new BarcodeScanner({}, new FakePermissionService().answerRequest('granted'));
+    show(scanner);
+    expect(screen.queryByText('overlay')).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(CameraView)).toHaveLength(0);
+
+    await act(() => scanner.start());
+
+    const camera = screen.UNSAFE_getByType(CameraView);
+    expect(camera.props.facing).toBe('back');
+    expect(camera.props.enableTorch).toBe(false);
+    expect([...camera.props.barcodeScannerSettings.barcodeTypes].sort()).toEqual([
+      'aztec',
+      'codabar',
+      'code128',
+      'code39',
+      'code93',
+      'datamatrix',
+      'ean13',
+      'ean8',
+      'itf14',
+      'pdf417',
+      'qr',
+      'upc_a',
+      'upc_e',
+    ]);
+    expect(screen.getByText('overlay')).toBeTruthy();
+  });
+
+  test("the camera's reports reach the subscribers", async () => {
+    const scanner = new BarcodeScanner({}, new FakePermissionService('granted'));
+    const listener = jest.fn();
+    scanner.subscribe(listener);
+    show(scanner);
+    await act(() => scanner.start());
+
+    act(() =>
+      screen.UNSAFE_getByType(CameraView).props.onBarcodeScanned({ type: 'qr', data: 'hi' }),
+    );
+    expect(listener).toHaveBeenCalledWith({ barcodes: [{ rawValue: 'hi', format: 'qr' }] });
+  });
+
+  test('starts the scanner when shown and stops it when removed', async () => {
+    const scanner = new BarcodeScanner({}, new FakePermissionService('granted'));
+    const view = show(scanner);
+    await act(async () => {});
+    expect(scanner.state.running).toBe(true);
+    view.unmount();
+    expect(scanner.state.running).toBe(false);
+  });
+
+  test('a stopped scanner has no camera mounted', async () => {
+    const scanner = new BarcodeScanner({}, new FakePermissionService('granted'));
+    show(scanner);
+    await act(async () => {});
+    await act(() => scanner.stop());
+    expect(screen.UNSAFE_queryAllByType(CameraView)).toHaveLength(0);
+  });
+
+  test('a camera that fails to open shows the error icon', async () => {
+    const scanner = new BarcodeScanner({}, new FakePermissionService('granted'));
+    show(scanner);
+    await act(async () => {});
+    act(() => screen.UNSAFE_getByType(CameraView).props.onMountError({ message: 'in use' }));
+    expect(screen.getByTestId('scanner-error')).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByType(CameraView)).toHaveLength(0);
+    expect(screen.queryByText('overlay')).toBeNull();
+  });
+});
+
+describe('ScannerView over the fake scanner', () => {
+  test('records the auto-start and the stop on removal', () => {
+    const scanner = new FakeScanner();
+    show(scanner).unmount();
+    expect(scanner.calls).toEqual(['start', 'stop']);
+  });
+
+  test('a refused permission shows the error icon', () => {
+    const scanner = new FakeScanner();
+    show(scanner);
+    act(() =>
+      scanner.setState({
+        initialised: true,
+        running: false,
+        error: { code: 'permissionDenied', message: 'refused' },
+      }),
+    );
+    expect(screen.getByTestId('scanner-error')).toBeTruthy();
+  });
+});

@@ -1,0 +1,53 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { prepareZXingModule, ZXING_WASM_SHA256, ZXING_WASM_VERSION } from 'barcode-detector';
+
+import { prepareDecoder, zxingFileUrl, zxingWasmFile } from './decoder.web';
+
+const root = path.resolve(__dirname, '../../..');
+/** The file the preview build copies to dist/zxing/. */
+const wasmPath = path.join(root, 'node_modules/zxing-wasm/dist/reader', zxingWasmFile);
+
+describe('zxing file address', () => {
+  test.each([
+    ['/preview', '/preview/zxing/zxing_reader.wasm'],
+    ['/preview/', '/preview/zxing/zxing_reader.wasm'],
+    ['', '/zxing/zxing_reader.wasm'],
+  ])('base %j → %s', (base, expected) => {
+    expect(zxingFileUrl(zxingWasmFile, base)).toBe(expected);
+  });
+});
+
+describe('the wasm the app serves', () => {
+  test('is the build barcode-detector expects', () => {
+    const wasm = readFileSync(wasmPath);
+    expect(createHash('sha256').update(wasm).digest('hex')).toBe(ZXING_WASM_SHA256);
+    const zxingPackage = JSON.parse(
+      readFileSync(path.join(root, 'node_modules/zxing-wasm/package.json'), 'utf8'),
+    );
+    expect(zxingPackage.version).toBe(ZXING_WASM_VERSION);
+  });
+
+  test('is fetched from the app, not from a CDN, once prepared', async () => {
+    const requested: string[] = [];
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (async (input: RequestInfo | URL) => {
+      requested.push(String(input));
+      return new Response(readFileSync(wasmPath), {
+        headers: { 'Content-Type': 'application/wasm' },
+      });
+    }) as typeof fetch;
+    try {
+      prepareDecoder();
+      // a second call must keep the module loaded with the first one's setting
+      const loaded = await prepareZXingModule({ fireImmediately: true });
+      prepareDecoder();
+      expect(await prepareZXingModule({ fireImmediately: true })).toBe(loaded);
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+    expect(requested).toEqual(['/zxing/zxing_reader.wasm']);
+  });
+});

@@ -1,0 +1,76 @@
+import {
+  defaultScannerSettings,
+  type Barcode,
+  type BarcodeCapture,
+  type CaptureListener,
+  type Scanner,
+  type ScannerState,
+  type Subscription,
+} from './types';
+
+export type ScannerCall = 'start' | 'stop' | 'dispose';
+
+/**
+ * A scanner without a camera for tests. It records the calls and changes its state only when
+ * the test says so; `emit` delivers a capture to the current subscribers.
+ */
+export class FakeScanner implements Scanner {
+  readonly settings = defaultScannerSettings;
+  readonly calls: ScannerCall[] = [];
+  private current: ScannerState = { initialised: false, running: false };
+  private readonly entries = new Set<{ listener: CaptureListener }>();
+  private readonly stateListeners = new Set<() => void>();
+
+  get state(): ScannerState {
+    return this.current;
+  }
+
+  /** Subscriptions not cancelled yet. */
+  get subscriberCount(): number {
+    return this.entries.size;
+  }
+
+  setState(state: ScannerState): void {
+    this.current = state;
+    for (const listener of [...this.stateListeners]) listener();
+  }
+
+  emit(capture: BarcodeCapture): void {
+    for (const entry of [...this.entries]) {
+      if (this.entries.has(entry)) entry.listener(capture);
+    }
+  }
+
+  /** One capture holding the given barcodes, in order. */
+  emitBarcodes(...barcodes: Barcode[]): void {
+    this.emit({ barcodes });
+  }
+
+  start(): Promise<void> {
+    this.calls.push('start');
+    return Promise.resolve();
+  }
+
+  stop(): Promise<void> {
+    this.calls.push('stop');
+    return Promise.resolve();
+  }
+
+  dispose(): Promise<void> {
+    this.calls.push('dispose');
+    return Promise.resolve();
+  }
+
+  subscribe(listener: CaptureListener): Subscription {
+    const entry = { listener };
+    this.entries.add(entry);
+    return { cancel: () => this.entries.delete(entry) };
+  }
+
+  watchState = (listener: () => void): (() => void) => {
+    this.stateListeners.add(listener);
+    return () => {
+      this.stateListeners.delete(listener);
+    };
+  };
+}
