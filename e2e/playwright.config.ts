@@ -1,11 +1,19 @@
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+
 import { defineConfig } from '@playwright/test';
 
-import { findChromium } from '../scripts/chromium.mjs';
+function findChromium(): string {
+  try {
+    return execFileSync('node', [join(__dirname, '../scripts/chromium.mjs'), '--find'], {
+      encoding: 'utf8',
+    }).trim();
+  } catch {
+    throw new Error('No Chromium on PATH (or CHROMIUM_PATH): run `node scripts/chromium.mjs`.');
+  }
+}
 
 const chromium = findChromium();
-if (!chromium) {
-  throw new Error('No Chromium found on PATH (or CHROMIUM_PATH): run `node scripts/chromium.mjs`.');
-}
 
 /** The platform the preview talks to: the stand-in server, on the platform's fixed port. */
 export const PLATFORM = 'http://localhost:7008';

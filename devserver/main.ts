@@ -1,0 +1,54 @@
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { DEFAULT_HOST, DEFAULT_PORT, startDevServer } from './server';
+
+const USAGE = `Usage: tsx devserver/main.ts [--host HOST] [--port PORT] [--dist DIR]
+                             [--public-host HOST:PORT] [--name NAME]
+Environment: DEVSERVER_HOST, DEVSERVER_PORT (the options take precedence).`;
+
+function parsePort(text: string): number {
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535) throw new Error(`invalid port: ${text}`);
+  return port;
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      host: { type: 'string' },
+      port: { type: 'string' },
+      dist: { type: 'string' },
+      'public-host': { type: 'string' },
+      name: { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
+  const portText = values.port ?? process.env.DEVSERVER_PORT;
+  const server = await startDevServer({
+    host: values.host ?? process.env.DEVSERVER_HOST ?? DEFAULT_HOST,
+    port: portText === undefined ? DEFAULT_PORT : parsePort(portText),
+    distDir: values.dist === undefined ? undefined : path.resolve(values.dist),
+    publicHost: values['public-host'],
+    name: values.name,
+  });
+  console.log(`Ostrel preview: ${server.url}/preview/`);
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(`devserver: ${error instanceof Error ? error.message : String(error)}`);
+  console.error(USAGE);
+  process.exit(1);
+});

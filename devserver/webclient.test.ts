@@ -1,0 +1,63 @@
+/**
+ * @jest-environment jsdom
+ */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+const dir = path.join(__dirname, 'webclient');
+const page = readFileSync(path.join(dir, 'moveLogin.html'), 'utf8');
+const script = readFileSync(path.join(dir, 'app.js'), 'utf8');
+
+type ClientWindow = Window & {
+  ToFlutter?: { postMessage(message: string): void };
+  receiveFromFlutter?: (obj: unknown) => void;
+  __replies?: unknown[];
+};
+const win = window as ClientWindow;
+
+function click(id: string): void {
+  (document.getElementById(id) as HTMLButtonElement).click();
+}
+
+function noteShown(): boolean {
+  return !(document.getElementById('no-channel') as HTMLElement).hidden;
+}
+
+beforeEach(() => {
+  document.documentElement.innerHTML = page.replace(/^<!doctype html>\s*<html[^>]*>/i, '');
+  delete win.ToFlutter;
+  window.eval(script);
+});
+
+test('each button posts its action as JSON on ToFlutter', () => {
+  const posted: string[] = [];
+  win.ToFlutter = { postMessage: (message) => posted.push(message) };
+  click('sweeping');
+  click('serverSetup');
+  click('quit');
+  expect(posted).toEqual([
+    '{"action":"sweeping"}',
+    '{"action":"serverSetup"}',
+    '{"action":"quit"}',
+  ]);
+  expect(noteShown()).toBe(false);
+});
+
+test('without ToFlutter a tap shows a note instead of throwing', () => {
+  expect(() => click('sweeping')).not.toThrow();
+  expect(noteShown()).toBe(true);
+  win.ToFlutter = { postMessage: () => {} };
+  click('sweeping');
+  expect(noteShown()).toBe(false);
+});
+
+test('every reply is kept in order and listed as JSON text', () => {
+  const first = { data: { type: 'event', action: 'sweeping', data: 'abc' } };
+  const second = { data: { type: 'event', action: 'sweeping', data: null } };
+  win.receiveFromFlutter?.(first);
+  win.receiveFromFlutter?.(second);
+  expect(win.__replies).toEqual([first, second]);
+  const items = [...document.querySelectorAll('#replies li')].map((item) => item.textContent);
+  expect(items).toEqual([JSON.stringify(first), JSON.stringify(second)]);
+  expect((document.getElementById('no-replies') as HTMLElement).hidden).toBe(true);
+});
