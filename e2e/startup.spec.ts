@@ -7,7 +7,9 @@ test.beforeEach(async () => {
   await clearPlatform();
 });
 
-test('a first start shows the loading overlay with progress, then the web client', async ({ page }) => {
+test('a first start shows the loading overlay with progress, then the web client', async ({
+  page,
+}) => {
   await setFault(entryRoute, { mode: 'delay', ms: 1500 });
   await openApp(page);
   const overlay = topPage(page).getByTestId('loading-overlay');
@@ -27,7 +29,9 @@ test('a first start shows the loading overlay with progress, then the web client
   expect(await stackRoutes(page)).toEqual(['page-home']);
 });
 
-test('an entry that answers too late gives the error page at 6 s, which stays', async ({ page }) => {
+test('an entry that answers too late gives the error page at 6 s, which stays', async ({
+  page,
+}) => {
   await setFault(entryRoute, { mode: 'delay', ms: 8000 });
   const started = Date.now();
   await openApp(page);
@@ -42,7 +46,9 @@ test('an entry that answers too late gives the error page at 6 s, which stays', 
   expect(await stackRoutes(page)).toEqual(['page-home', 'page-NetworkErrorPage']);
 });
 
-test('a reset connection gives exactly one error page, and back shows the web client page', async ({ page }) => {
+test('a reset connection gives exactly one error page, and back shows the web client page', async ({
+  page,
+}) => {
   await setFault(entryRoute, { mode: 'reset' });
   await openApp(page);
   await expectErrorPage(page);
@@ -54,8 +60,16 @@ test('a reset connection gives exactly one error page, and back shows the web cl
   expect(await stackRoutes(page)).toEqual(['page-home']);
 });
 
-test('a failed script of the web client gives the error page; a 404 image does not', async ({ page }) => {
-  await setFault('/client-app/logo.svg', { mode: 'respond', status: 404, body: 'gone', contentType: 'text/plain', headers: {} });
+test('a failed script of the web client gives the error page; a 404 image does not', async ({
+  page,
+}) => {
+  await setFault('/client-app/logo.svg', {
+    mode: 'respond',
+    status: 404,
+    body: 'gone',
+    contentType: 'text/plain',
+    headers: {},
+  });
   await openApp(page);
   await expect(webClient(page).getByRole('heading', { name: '低代码平台' })).toBeVisible();
   await page.waitForTimeout(1000);
@@ -67,7 +81,9 @@ test('a failed script of the web client gives the error page; a 404 image does n
   await expectErrorPage(page);
 });
 
-test('a stored address ending in a slash loads the entry behind a double slash', async ({ page }) => {
+test('a stored address ending in a slash loads the entry behind a double slash', async ({
+  page,
+}) => {
   await openApp(page, { serverUrl: `${platformUrl}/` });
   await expect(page.locator('iframe[data-testid="web-client"]')).toHaveAttribute(
     'src',
@@ -81,7 +97,9 @@ test('dark mode still shows the light look', async ({ page }) => {
   await setFault(entryRoute, { mode: 'reset' });
   await openApp(page);
   await expectErrorPage(page);
-  const background = await topPage(page).evaluate((node) => getComputedStyle(node.firstElementChild!).backgroundColor);
+  const background = await topPage(page).evaluate(
+    (node) => getComputedStyle(node.firstElementChild!).backgroundColor,
+  );
   expect(background).toBe('rgb(255, 255, 255)');
   await expect(topPage(page).getByText('服务异常')).toHaveCSS('color', 'rgb(31, 31, 31)');
   await page.screenshot({ path: 'test-results/dark-mode.png' });

@@ -2,14 +2,30 @@
 // of its sources changed since the last build.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist');
 const stampFile = join(dist, '.sources-hash');
-const sources = ['src', 'images', 'index.ts', 'app.json', 'babel.config.js', 'package-lock.json', 'patches'];
+const sources = [
+  'src',
+  'images',
+  'index.ts',
+  'app.json',
+  'babel.config.js',
+  'package-lock.json',
+  'patches',
+];
 const force = process.argv.includes('--force');
 
 function* files(path) {

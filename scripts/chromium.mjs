@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 
-export function findChromium() {
+function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     for (const name of NAMES) {
@@ -26,10 +26,12 @@ export function findChromium() {
 function install() {
   const root = process.getuid?.() === 0;
   if (!root) {
-    console.error('Chromium is missing: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
+    console.error(
+      'Chromium is missing: install Debian\'s "chromium" package or set CHROMIUM_PATH.',
+    );
     process.exit(1);
   }
-  console.log('Installing Debian\'s chromium package ...');
+  console.log("Installing Debian's chromium package ...");
   execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
   execFileSync('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], {
     stdio: 'inherit',
@@ -38,11 +40,12 @@ function install() {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  if (!findChromium()) install();
+  // --find only prints the path (or fails), for the browser tests' configuration.
+  if (!findChromium() && !process.argv.includes('--find')) install();
   const found = findChromium();
   if (!found) {
     console.error('Chromium is still missing after the install.');
     process.exit(1);
   }
-  console.log(`Chromium: ${found}`);
+  console.log(process.argv.includes('--find') ? found : `Chromium: ${found}`);
 }

@@ -1,3 +1,5 @@
+import { settings } from './platform/settings';
+
 /**
  * Platform addresses. `defaultServerUrl` is fixed at build time: set
  * EXPO_PUBLIC_DEFAULT_SERVER_URL when building to point a deployment at its platform.
@@ -7,3 +9,24 @@ export const defaultServerUrl: string =
 
 /** Load time-out of a web host page. */
 export const loadTimeoutMs = 6000;
+
+// scheme "://" [userinfo "@"] host [":" port] followed by the end or a path, query or fragment
+const addressHost =
+  /^[a-z][a-z\d+.-]*:\/\/(?:[^@/?#]*@)?(\[[\da-f:.]+\]|[^:/?#[\]@\s]+)(?::\d*)?(?:[/?#]|$)/i;
+
+/**
+ * The availability probe lives on the platform's own host, on the port the service answers
+ * on, so it follows the platform the app was set up for. An address whose host cannot be read
+ * gives a URL with an empty host, which every request to it fails on, so the user stays on
+ * the network error page instead of probing some other server.
+ */
+export function probeUrlFor(platformAddress: string): string {
+  const host = addressHost.exec(platformAddress.trim())?.[1] ?? '';
+  return `http://${host}:7008/sre-service-lc/server`;
+}
+
+/** The probe for the platform that "serverUrl" names; an empty value counts as absent. */
+export function currentProbeUrl(): string {
+  const stored = settings().get('serverUrl');
+  return probeUrlFor(typeof stored === 'string' && stored !== '' ? stored : defaultServerUrl);
+}

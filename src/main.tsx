@@ -6,6 +6,7 @@ import { navigation } from './platform/navigation';
 import { NavigatorView } from './platform/navigation/NavigatorView';
 import type { Page } from './platform/navigation/types';
 import { openSettings } from './platform/settings';
+import { defaultFiles } from './platform/settings/defaultFiles';
 import { ensureInitialized, runApp } from './platform/toolkit';
 import { WebViewPageView } from './webview/WebViewPage';
 
@@ -30,9 +31,9 @@ export function MyApp() {
 
 export async function main(): Promise<void> {
   ensureInitialized();
-  await openSettings();
+  await openSettings(defaultFiles());
   navigation.setHome(homePage);
-  runApp(MyApp);
+  runApp(<MyApp />);
 }
 
 const styles = StyleSheet.create({

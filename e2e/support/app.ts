@@ -30,9 +30,9 @@ export async function storedSettings(page: Page): Promise<Record<string, unknown
 
 /** Route names of the stack, bottom first. */
 export async function stackRoutes(page: Page): Promise<string[]> {
-  return page.locator('[data-top]').evaluateAll((nodes) =>
-    nodes.map((node) => node.getAttribute('data-testid') ?? ''),
-  );
+  return page
+    .locator('[data-top]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
 }
 
 /** The web client frame of the top page. */

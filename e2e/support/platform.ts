@@ -13,12 +13,20 @@ async function call(method: string, path: string, body?: unknown): Promise<unkno
     headers: body === undefined ? undefined : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+  if (!response.ok)
+    throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
   return response.json();
 }
 
-export function setFault(route: string, fault: Fault | { preset: ProbePresetName }): Promise<unknown> {
-  return call('POST', '/fault', 'preset' in fault ? { route, preset: fault.preset } : { route, ...fault });
+export function setFault(
+  route: string,
+  fault: Fault | { preset: ProbePresetName },
+): Promise<unknown> {
+  return call(
+    'POST',
+    '/fault',
+    'preset' in fault ? { route, preset: fault.preset } : { route, ...fault },
+  );
 }
 
 export async function clearPlatform(): Promise<void> {
@@ -27,6 +35,8 @@ export async function clearPlatform(): Promise<void> {
 }
 
 export async function hits(route: string): Promise<number> {
-  const answer = (await call('GET', `/hits?route=${encodeURIComponent(route)}`)) as { hits: number };
+  const answer = (await call('GET', `/hits?route=${encodeURIComponent(route)}`)) as {
+    hits: number;
+  };
   return answer.hits;
 }

@@ -1,10 +1,10 @@
 import { registerRootComponent } from 'expo';
-import { useSyncExternalStore, type ComponentType } from 'react';
+import { useSyncExternalStore, type ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { subscribeExit } from './app';
 
-let rootApp: ComponentType | null = null;
+let rootApp: ReactElement | null = null;
 let exited = false;
 const listeners = new Set<() => void>();
 let registered = false;
@@ -18,14 +18,14 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-function snapshot(): ComponentType | null {
+function snapshot(): ReactElement | null {
   return exited ? null : rootApp;
 }
 
 /** Shows nothing until the app is run, and nothing again once its screen was closed. */
 function Root() {
-  const App = useSyncExternalStore(subscribe, snapshot);
-  return App ? <App /> : <View style={{ flex: 1, backgroundColor: '#000000' }} />;
+  const app = useSyncExternalStore(subscribe, snapshot);
+  return app ?? <View style={{ flex: 1, backgroundColor: '#000000' }} />;
 }
 
 /** Makes the native side ready before any page is shown. */
@@ -39,7 +39,7 @@ export function ensureInitialized(): void {
   });
 }
 
-export function runApp(app: ComponentType): void {
+export function runApp(app: ReactElement): void {
   rootApp = app;
   notify();
 }

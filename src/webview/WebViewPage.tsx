@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../images';
 import type { Page } from '../platform/navigation/types';
@@ -39,22 +39,20 @@ export function WebViewPageView() {
 
 function LoadingOverlay({ progress }: { progress: number }) {
   return (
-    <ImageBackground
-      source={images.bgService}
-      resizeMode="cover"
-      style={styles.overlay}
-      testID="loading-overlay"
-    >
+    <View style={styles.overlay} testID="loading-overlay">
+      <Image source={images.bgService} resizeMode="cover" style={styles.background} />
       <Image source={images.logo} style={styles.logo} resizeMode="contain" />
       <View
         style={styles.track}
-        accessibilityRole="progressbar"
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(progress * 100)}
       >
         <View style={[styles.bar, { width: BAR_WIDTH * Math.min(Math.max(progress, 0), 1) }]} />
       </View>
       <Text style={styles.hint}>正在加载，请稍候...</Text>
-    </ImageBackground>
+    </View>
   );
 }
 
@@ -65,6 +63,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  background: StyleSheet.absoluteFill,
   logo: { width: 70, height: 70 },
   track: {
     width: BAR_WIDTH,

@@ -2,10 +2,13 @@ import { BackHandler } from 'react-native';
 
 import { setLogSink } from '../platform/log';
 import { navigation } from '../platform/navigation';
+import { resetSettingsForTests } from '../platform/settings';
+import { memorySettings } from '../platform/settings/fake';
 import { handleChannelMessage, type BridgeHost } from './bridge';
 
 const origin = 'http://platform.test:7008';
-const routes = () => navigation.getSnapshot().entries.map((entry) => (entry.kind === 'page' ? entry.route : 'dialog'));
+const routes = () =>
+  navigation.getSnapshot().entries.map((entry) => (entry.kind === 'page' ? entry.route : 'dialog'));
 
 let lines: string[];
 let scripts: string[];
@@ -18,12 +21,16 @@ const post = (message: string, from: string | null = origin) =>
 /** Runs a reply script against a stand-in web client and returns what it received. */
 function deliveredReplies(locationOrigin = origin): unknown[] {
   const received: unknown[] = [];
-  const window = { location: { origin: locationOrigin }, receiveFromFlutter: (v: unknown) => received.push(v) };
+  const window = {
+    location: { origin: locationOrigin },
+    receiveFromFlutter: (v: unknown) => received.push(v),
+  };
   for (const script of scripts) new Function('window', script)(window);
   return received;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  resetSettingsForTests(await memorySettings());
   navigation.reset();
   lines = [];
   scripts = [];
@@ -36,7 +43,11 @@ afterEach(() => restoreLog());
 describe('sweeping', () => {
   test.each([
     ['a code read', 'abc', { data: { type: 'event', action: 'sweeping', data: 'abc' } }],
-    ['the page left without a code', undefined, { data: { type: 'event', action: 'sweeping', data: null } }],
+    [
+      'the page left without a code',
+      undefined,
+      { data: { type: 'event', action: 'sweeping', data: null } },
+    ],
   ])('%s is sent back once', async (_name, result, reply) => {
     const pending = post('{"action":"sweeping","id":7}');
     expect(routes()).toEqual(['/', '/ScanPage']);
@@ -50,7 +61,9 @@ describe('sweeping', () => {
   test('a second request while the first waits is answered at once with null', async () => {
     const first = post('{"action":"sweeping"}');
     await post('{"action":"sweeping"}');
-    expect(deliveredReplies()).toEqual([{ data: { type: 'event', action: 'sweeping', data: null } }]);
+    expect(deliveredReplies()).toEqual([
+      { data: { type: 'event', action: 'sweeping', data: null } },
+    ]);
     navigation.back('X-1');
     await first;
     expect(deliveredReplies()).toEqual([
@@ -64,7 +77,9 @@ describe('sweeping', () => {
     const code = '")};alert(1);//\u2028</script>';
     navigation.back(code);
     await pending;
-    expect(deliveredReplies()).toEqual([{ data: { type: 'event', action: 'sweeping', data: code } }]);
+    expect(deliveredReplies()).toEqual([
+      { data: { type: 'event', action: 'sweeping', data: code } },
+    ]);
   });
 
   test('the reply reaches no page of another origin', async () => {
@@ -79,6 +94,7 @@ test('serverSetup pushes the server setup page once, without waiting', async () 
   await post('{"action":"serverSetup"}');
   await post('{"action":"serverSetup"}');
   expect(routes()).toEqual(['/', '/Scanservice']);
+  expect(lines).toEqual([]);
 });
 
 test('quit closes the app screen', async () => {
@@ -100,17 +116,21 @@ describe('messages that ask for nothing', () => {
     },
   );
 
-  test.each(['{}', '{"action":"QUIT"}', '{"action":"Sweeping"}', '{"action":null}', '{"action":1}', '{"action":["quit"]}'])(
-    '%s is ignored silently',
-    async (message) => {
-      const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-      await post(message);
-      expect(lines).toEqual([]);
-      expect(routes()).toEqual(['/']);
-      expect(exit).not.toHaveBeenCalled();
-      exit.mockRestore();
-    },
-  );
+  test.each([
+    '{}',
+    '{"action":"QUIT"}',
+    '{"action":"Sweeping"}',
+    '{"action":null}',
+    '{"action":1}',
+    '{"action":["quit"]}',
+  ])('%s is ignored silently', async (message) => {
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    await post(message);
+    expect(lines).toEqual([]);
+    expect(routes()).toEqual(['/']);
+    expect(exit).not.toHaveBeenCalled();
+    exit.mockRestore();
+  });
 
   test.each([['http://evil.test'], ['http://platform.test:7009'], [null]])(
     'a message from %s is ignored with a line naming its origin',

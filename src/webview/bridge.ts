@@ -30,7 +30,10 @@ function decodeObject(text: string): Record<string, unknown> {
   return decoded as Record<string, unknown>;
 }
 
-export async function handleChannelMessage(host: BridgeHost, posted: ChannelMessage): Promise<void> {
+export async function handleChannelMessage(
+  host: BridgeHost,
+  posted: ChannelMessage,
+): Promise<void> {
   if (posted.origin === null || posted.origin !== host.platformOrigin) {
     debugLog(`Ignored message from another origin: ${posted.origin}`);
     return;

@@ -5,7 +5,8 @@ import { resetSettingsForTests, type SettingValue } from '../platform/settings';
 import { memorySettings } from '../platform/settings/fake';
 import { WebViewPageState } from './webViewPageState';
 
-const routes = () => navigation.getSnapshot().entries.map((entry) => entry.kind === 'page' ? entry.route : 'dialog');
+const routes = () =>
+  navigation.getSnapshot().entries.map((entry) => (entry.kind === 'page' ? entry.route : 'dialog'));
 
 let lines: string[];
 let restoreLog: () => void;
@@ -34,8 +35,16 @@ afterEach(() => {
 
 describe('creation', () => {
   test.each([
-    ['a stored address', { serverUrl: 'http://10.1.2.3:7008' }, 'http://10.1.2.3:7008/client-app/moveLogin'],
-    ['an address ending in a slash', { serverUrl: 'http://host:7008/' }, 'http://host:7008//client-app/moveLogin'],
+    [
+      'a stored address',
+      { serverUrl: 'http://10.1.2.3:7008' },
+      'http://10.1.2.3:7008/client-app/moveLogin',
+    ],
+    [
+      'an address ending in a slash',
+      { serverUrl: 'http://host:7008/' },
+      'http://host:7008//client-app/moveLogin',
+    ],
     ['nothing stored', {}, `${defaultServerUrl}/client-app/moveLogin`],
   ])('%s is loaded as the entry', async (_name, entries, expected) => {
     const { loads, store, state } = await createPage(entries);
@@ -80,7 +89,11 @@ describe('load notifications', () => {
 
   test('every resource error pushes the error page once it is not on top', async () => {
     const { state, delegate } = await createPage();
-    const error = { description: 'net::ERR_CONNECTION_RESET', url: 'http://h/x.js', isForMainFrame: false };
+    const error = {
+      description: 'net::ERR_CONNECTION_RESET',
+      url: 'http://h/x.js',
+      isForMainFrame: false,
+    };
     delegate.onWebResourceError({ ...error, toString: () => 'E1' });
     delegate.onWebResourceError({ ...error, toString: () => 'E2' });
     expect(routes()).toEqual(['/', '/NetworkErrorPage']);

@@ -3,7 +3,10 @@ import { debugLog } from '../platform/log';
 import { navigation } from '../platform/navigation';
 import { settings } from '../platform/settings';
 import { originOf } from '../platform/webview/channelScript';
-import { createWebViewController, type WebViewControllerImpl } from '../platform/webview/controller';
+import {
+  createWebViewController,
+  type WebViewControllerImpl,
+} from '../platform/webview/controller';
 import type { ChannelMessage, WebResourceError } from '../platform/webview/types';
 import { NetworkErrorPage } from '../pages/ServiceSetting/serviceException';
 import { handleChannelMessage } from './bridge';
@@ -53,6 +56,8 @@ export class WebViewPageState {
     this.platformOrigin = originOf(url.href);
     controller.loadRequest(url);
     this._startTimeout();
+    // The view shows the web view once it has a controller.
+    this.update(() => {});
   }
 
   _startTimeout(): void {
@@ -67,7 +72,10 @@ export class WebViewPageState {
 
   _handleChannelMessage(message: ChannelMessage): Promise<void> {
     return handleChannelMessage(
-      { platformOrigin: this.platformOrigin, runJavaScript: (js) => this.controller.runJavaScript(js) },
+      {
+        platformOrigin: this.platformOrigin,
+        runJavaScript: (js) => this.controller.runJavaScript(js),
+      },
       message,
     );
   }

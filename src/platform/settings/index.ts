@@ -1,4 +1,3 @@
-import { defaultFiles } from './defaultFiles';
 import type { SettingsFiles } from './files';
 import { SettingsStore } from './store';
 
@@ -8,9 +7,12 @@ export { SettingsStore, type SettingValue } from './store';
 let opening: Promise<SettingsStore> | null = null;
 let opened: SettingsStore | null = null;
 
-/** Opens the process's one store; later calls get the same store whatever files they name. */
-export function openSettings(files?: SettingsFiles): Promise<SettingsStore> {
-  opening ??= SettingsStore.open(files ?? defaultFiles()).then(
+/**
+ * Opens the process's one store; later calls get the same store whatever files they name.
+ * Start-up passes the platform's files (./defaultFiles), so this module loads in plain Node too.
+ */
+export function openSettings(files: SettingsFiles): Promise<SettingsStore> {
+  opening ??= SettingsStore.open(files).then(
     (store) => (opened = store),
     (error: unknown) => {
       opening = null;

@@ -32,5 +32,7 @@ export function WebViewView({ controller }: Props) {
   }, [controller]);
 
   // A page's requests for device permissions are refused: the frame is granted none.
-  return <iframe ref={ref} title="web client" style={frameStyle} allow="" data-testid="web-client" />;
+  return (
+    <iframe ref={ref} title="web client" style={frameStyle} allow="" data-testid="web-client" />
+  );
 }

@@ -129,12 +129,14 @@ export class IframeDriver implements WebViewSurface {
     win.addEventListener('error', (event) => this.onResourceFailure(win, event), true);
     // The preview's back key is Escape; it must reach the app while the frame has the focus.
     win.addEventListener('keydown', (event) => {
-      if (event.key === 'Escape') window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+      if (event.key === 'Escape')
+        window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     });
     const navigation = (win as unknown as { navigation?: EventTarget }).navigation;
     navigation?.addEventListener('navigate', (event) => {
-      const destination = (event as unknown as { destination: { url: string; sameDocument: boolean } })
-        .destination;
+      const destination = (
+        event as unknown as { destination: { url: string; sameDocument: boolean } }
+      ).destination;
       if (!destination.sameDocument) {
         this.requestedUrl = destination.url;
         this.started(destination.url);
@@ -144,7 +146,8 @@ export class IframeDriver implements WebViewSurface {
 
   /** Element load failures; an answer with an HTTP error status is no failure. */
   private onResourceFailure(win: FrameWindow, event: Event): void {
-    const target = event.target as (Element & { src?: string; href?: string; currentSrc?: string }) | null;
+    const target = event.target as
+      (Element & { src?: string; href?: string; currentSrc?: string }) | null;
     if (!target || target === (win as unknown) || !('tagName' in target)) return;
     const url = target.currentSrc || target.src || target.href;
     if (!url) return;

@@ -1,0 +1,344 @@
+import { CancelToken } from './cancel';
+import { HttpClient } from './client';
+import { ClientError } from './errors';
+import { Interceptor, type Handler } from './interceptor';
+import { closedPort, reply, startServer, type TestServer } from './testServer';
+import { Transformer } from './transformer';
+import type { Headers, HttpResponse, RequestOptions } from './types';
+
+let server: TestServer;
+
+afterEach(async () => {
+  await server?.close();
+});
+
+/** Records every hook it passes under its name and hands everything on. */
+class Recorder extends Interceptor {
+  constructor(
+    private readonly name: string,
+    private readonly log: string[],
+  ) {
+    super();
+  }
+  override onRequest(options: RequestOptions, handler: Handler<RequestOptions>): void {
+    this.log.push(`${this.name}.request`);
+    handler.next(options);
+  }
+  override onResponse(response: HttpResponse, handler: Handler<HttpResponse>): void {
+    this.log.push(`${this.name}.response`);
+    handler.next(response);
+  }
+  override onError(error: ClientError, handler: Handler<ClientError>): void {
+    this.log.push(`${this.name}.error:${error.type}`);
+    handler.next(error);
+  }
+}
+
+function clientWith(...interceptors: Interceptor[]): HttpClient {
+  const client = new HttpClient({ baseUrl: server.url });
+  client.interceptors.push(...interceptors);
+  return client;
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<ClientError> {
+  try {
+    await promise;
+  } catch (error) {
+    expect(error).toBeInstanceOf(ClientError);
+    return error as ClientError;
+  }
+  throw new Error('the request succeeded');
+}
+
+describe('interceptor chain', () => {
+  test('hooks run in list order, for requests, responses and errors', async () => {
+    server = await startServer((request, response) => {
+      response.statusCode = request.url === '/fail' ? 500 : 200;
+      response.end('x');
+    });
+    const log: string[] = [];
+    const client = clientWith(
+      new Recorder('a', log),
+      new Recorder('b', log),
+      new Recorder('c', log),
+    );
+
+    await client.request('/ok');
+    await failureOf(client.request('/fail'));
+
+    expect(log).toEqual([
+      'a.request',
+      'b.request',
+      'c.request',
+      'a.response',
+      'b.response',
+      'c.response',
+      'a.request',
+      'b.request',
+      'c.request',
+      'a.error:badResponse',
+      'b.error:badResponse',
+      'c.error:badResponse',
+    ]);
+  });
+
+  test('what a hook hands on is what the next hook, the server and the caller get', async () => {
+    server = await startServer(reply(200, 'text/plain', 'from server'));
+    const seenByB: unknown[] = [];
+    const client = clientWith(
+      new (class extends Interceptor {
+        override async onRequest(options: RequestOptions, handler: Handler<RequestOptions>) {
+          await new Promise((done) => setTimeout(done, 5));
+          handler.next({ ...options, path: '/changed' });
+        }
+        override onResponse(response: HttpResponse, handler: Handler<HttpResponse>) {
+          handler.next({ ...response, data: `a(${String(response.data)})` });
+        }
+      })(),
+      new (class extends Interceptor {
+        override onResponse(response: HttpResponse, handler: Handler<HttpResponse>) {
+          seenByB.push(response.data);
+          response.data = `b(${String(response.data)})`;
+          handler.next(response);
+        }
+      })(),
+    );
+
+    const response = await client.request('/original');
+
+    expect(server.seen.map((r) => r.url)).toEqual(['/changed']);
+    expect(seenByB).toEqual(['a(from server)']);
+    expect(response.data).toBe('b(a(from server))');
+    expect(response.requestOptions.path).toBe('/changed');
+    expect(response.requestOptions.baseUrl).toBe(server.url);
+  });
+
+  test('work a hook goes on with after handing on does not hold the request', async () => {
+    server = await startServer(reply(200, 'text/plain', 'ok'));
+    const client = clientWith(
+      new (class extends Interceptor {
+        override async onResponse(response: HttpResponse, handler: Handler<HttpResponse>) {
+          handler.next(response);
+          await new Promise(() => {});
+        }
+      })(),
+    );
+
+    await expect(client.request('/')).resolves.toMatchObject({ statusCode: 200, data: 'ok' });
+  });
+
+  test.each([
+    [
+      'at once',
+      (failure: Error) => {
+        throw failure;
+      },
+    ],
+    [
+      'by a rejected promise',
+      async (failure: Error) => {
+        await Promise.resolve();
+        throw failure;
+      },
+    ],
+  ])(
+    'an onError hook that raises %s gives the next hook a general error with that cause',
+    async (_how, raise) => {
+      server = await startServer(reply(404, 'application/json', '{"errMsg":"gone"}'));
+      const failure = new Error('hook broke');
+      const log: string[] = [];
+      const received: ClientError[] = [];
+      const client = clientWith(
+        new (class extends Interceptor {
+          override onError(error: ClientError) {
+            received.push(error);
+            return raise(failure);
+          }
+        })(),
+        new Recorder('next', log),
+      );
+
+      const error = await failureOf(client.request('/'));
+
+      expect(received[0]).toMatchObject({ type: 'badResponse', response: { statusCode: 404 } });
+      expect(log).toEqual(['next.request', 'next.error:unknown']);
+      expect(error.type).toBe('unknown');
+      expect(error.response).toBeNull();
+      expect(error.cause).toBe(failure);
+      expect(error.message).toBe('hook broke');
+      expect(String(error)).toBe('ClientError [unknown]: hook broke\nCaused by: Error: hook broke');
+    },
+  );
+
+  test.each(['onRequest', 'onResponse'] as const)(
+    'an %s hook that raises fails the request through every onError hook',
+    async (hook) => {
+      server = await startServer(reply(200, 'text/plain', 'ok'));
+      const failure = new Error(`${hook} broke`);
+      const log: string[] = [];
+      const raising = new Interceptor();
+      raising[hook] = async () => {
+        throw failure;
+      };
+      const client = clientWith(new Recorder('first', log), raising);
+
+      const error = await failureOf(client.request('/'));
+
+      expect(error).toMatchObject({ type: 'unknown', response: null, cause: failure });
+      expect(log.filter((line) => line.includes('error'))).toEqual(['first.error:unknown']);
+      expect(server.seen).toHaveLength(hook === 'onRequest' ? 0 : 1);
+    },
+  );
+});
+
+describe('sending', () => {
+  test('an absolute address is used unchanged; the base URL serves relative paths', async () => {
+    server = await startServer(reply(200, 'text/plain', 'base'));
+    const other = await startServer(reply(200, 'text/plain', 'absolute'));
+    try {
+      const client = new HttpClient({ baseUrl: `${server.url}/api/` });
+
+      expect((await client.request(`${other.url}/probe?q=1`)).data).toBe('absolute');
+      expect((await client.request('/items')).data).toBe('base');
+      expect((await client.request('more')).data).toBe('base');
+
+      expect(other.seen.map((r) => r.url)).toEqual(['/probe?q=1']);
+      expect(server.seen.map((r) => r.url)).toEqual(['/api/items', '/api/more']);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test.each(['get', 'post', 'put', 'delete', 'patch', 'head'])(
+    'the method %s goes out in upper case',
+    async (method) => {
+      server = await startServer(reply(200, 'text/plain', ''));
+      const response = await clientWith().request('/', { options: { method } });
+
+      expect(server.seen[0].method).toBe(method.toUpperCase());
+      expect(response.requestOptions.method).toBe(method.toUpperCase());
+    },
+  );
+
+  test('body and query parameters reach the server', async () => {
+    server = await startServer(reply(200, 'text/plain', ''));
+    await clientWith().request('/p', {
+      options: { method: 'post' },
+      data: { a: 1 },
+      queryParameters: { x: 'y z' },
+    });
+
+    expect(server.seen[0]).toEqual({ method: 'POST', url: '/p?x=y+z', body: '{"a":1}' });
+  });
+
+  test('a cancelled token fails the request as cancelled, through the onError hooks', async () => {
+    let answered = () => {};
+    const arrived = new Promise<void>((resolve) => (answered = resolve));
+    server = await startServer(() => answered());
+    const log: string[] = [];
+    const client = clientWith(new Recorder('a', log));
+    const token = new CancelToken();
+
+    const pending = failureOf(client.request('/', { cancelToken: token }));
+    await arrived;
+    token.cancel();
+    const error = await pending;
+
+    expect(error).toMatchObject({ type: 'cancel', response: null });
+    expect(log).toContain('a.error:cancel');
+    // Once cancelled, the token fails later requests before they reach the server.
+    expect((await failureOf(client.request('/', { cancelToken: token }))).type).toBe('cancel');
+    expect(server.seen).toHaveLength(1);
+  });
+});
+
+describe('outcomes', () => {
+  test.each([200, 201, 204, 299])('status %i is success and passes onResponse', async (status) => {
+    server = await startServer(reply(status, 'text/plain', status === 204 ? '' : 'body'));
+    const log: string[] = [];
+
+    const response = await clientWith(new Recorder('a', log)).request('/');
+
+    expect(response.statusCode).toBe(status);
+    expect(log).toEqual(['a.request', 'a.response']);
+  });
+
+  test.each([302, 304, 400, 401, 404, 500, 503])(
+    'status %i is a client error that carries the decoded response',
+    async (status) => {
+      server = await startServer(
+        reply(status, 'application/json', status === 304 ? '' : '{"n":1}'),
+      );
+      const log: string[] = [];
+
+      const error = await failureOf(clientWith(new Recorder('a', log)).request('/'));
+
+      expect(error.type).toBe('badResponse');
+      expect(error.response?.statusCode).toBe(status);
+      // A 304 has no body by definition.
+      expect(error.response?.data).toEqual(status === 304 ? undefined : { n: 1 });
+      expect(error.response?.headers['content-type']).toEqual(['application/json']);
+      expect(log).toEqual(['a.request', 'a.error:badResponse']);
+    },
+  );
+
+  test('the transformer decodes error statuses as well as success', async () => {
+    server = await startServer((request, response) => {
+      response.statusCode = Number(request.url?.slice(1));
+      response.end('raw');
+    });
+    const calls: string[] = [];
+    const client = clientWith();
+    client.transformer = new (class extends Transformer {
+      transformResponse(options: RequestOptions, body: Uint8Array, headers: Headers) {
+        calls.push(`${options.path} ${Buffer.from(body).toString()} ${headers['content-length']}`);
+        return 'decoded';
+      }
+    })();
+
+    expect((await client.request('/200')).data).toBe('decoded');
+    expect((await failureOf(client.request('/500'))).response?.data).toBe('decoded');
+    expect(calls).toEqual(['/200 raw 3', '/500 raw 3']);
+  });
+
+  test('a refused connection is a connection error without a response', async () => {
+    const port = await closedPort();
+    server = await startServer(() => {});
+    const log: string[] = [];
+    const client = clientWith(new Recorder('a', log));
+
+    const error = await failureOf(client.request(`http://127.0.0.1:${port}/`));
+
+    expect(error).toMatchObject({ type: 'connectionError', response: null });
+    expect(log).toEqual(['a.request', 'a.error:connectionError']);
+  });
+
+  test('a connection reset before the answer is a connection error without a response', async () => {
+    server = await startServer((request) => request.socket.destroy());
+
+    const error = await failureOf(clientWith().request('/'));
+
+    expect(error).toMatchObject({ type: 'connectionError', response: null });
+  });
+
+  test('a server that never answers ends in a time-out without a response', async () => {
+    server = await startServer(() => {});
+    const client = new HttpClient({ baseUrl: server.url, connectTimeout: 20, receiveTimeout: 50 });
+
+    const error = await failureOf(client.request('/'));
+
+    expect(error).toMatchObject({ type: 'timeout', response: null });
+    expect(server.seen).toHaveLength(1);
+  });
+
+  test('a JSON body that does not parse is an error without a response', async () => {
+    server = await startServer(reply(200, 'application/json', '{"statusCode":'));
+    const log: string[] = [];
+
+    const error = await failureOf(clientWith(new Recorder('a', log)).request('/'));
+
+    expect(error).toMatchObject({ type: 'unknown', response: null });
+    expect(error.cause).toBeInstanceOf(SyntaxError);
+    expect(log).toEqual(['a.request', 'a.error:unknown']);
+  });
+});
