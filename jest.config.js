@@ -20,6 +20,7 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // Expo's inlined public environment lives in an ES module of its own.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      setupFiles: ['<rootDir>/jest/nodeEnv.js'],
     },
   ],
 };

@@ -1,22 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
-
 import { defineConfig } from '@playwright/test';
 
-function findChromium(): string {
-  try {
-    return execFileSync('node', [join(__dirname, '../scripts/chromium.mjs'), '--find'], {
-      encoding: 'utf8',
-    }).trim();
-  } catch {
-    throw new Error('No Chromium on PATH (or CHROMIUM_PATH): run `node scripts/chromium.mjs`.');
-  }
-}
-
-const chromium = findChromium();
-
-/** The platform the preview talks to: the stand-in server, on the platform's fixed port. */
-export const PLATFORM = 'http://localhost:7008';
+import { launchOptions } from './support/browser';
+import { platformUrl } from './support/platform';
 
 export default defineConfig({
   testDir: '.',
@@ -29,20 +14,10 @@ export default defineConfig({
   reporter: 'list',
   outputDir: '../test-results',
   use: {
-    baseURL: `${PLATFORM}/preview/`,
+    baseURL: `${platformUrl}/preview/`,
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
-    launchOptions: {
-      executablePath: chromium,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
+    launchOptions: launchOptions(),
     screenshot: 'only-on-failure',
   },
   webServer: {

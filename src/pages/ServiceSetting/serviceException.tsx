@@ -4,6 +4,7 @@ import { images } from '../../images';
 import { navigation } from '../../platform/navigation';
 import type { Page } from '../../platform/navigation/types';
 import { colors } from '../../theme';
+import { WebViewPage } from '../../webview/WebViewPage';
 import { getServer } from './getServer';
 import { Scanservice } from './scanService';
 
@@ -13,7 +14,7 @@ export class NetworkErrorPage implements Page {
   readonly routeName = NetworkErrorPage.routeName;
 
   getServer(): Promise<void> {
-    return getServer();
+    return getServer(() => void navigation.to(new WebViewPage()));
   }
 
   build() {

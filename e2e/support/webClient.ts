@@ -1,0 +1,22 @@
+import { expect, type Page } from '@playwright/test';
+
+import { topPage, webClient } from './app';
+
+/** Taps one of the demo web client's action buttons ("扫码", "服务设置", "退出"). */
+export async function tapWebClient(page: Page, label: string): Promise<void> {
+  const button = webClient(page).getByRole('button', { name: label });
+  await expect(button).toBeVisible();
+  await button.click();
+}
+
+/** The replies the web client of the given page layer received through receiveFromFlutter. */
+export async function replies(page: Page, layer = topPage(page)): Promise<unknown[]> {
+  const frame = await layer.locator('iframe[data-testid="web-client"]').elementHandle();
+  const content = await frame?.contentFrame();
+  if (!content) return [];
+  return content.evaluate(() => (window as unknown as { __replies?: unknown[] }).__replies ?? []);
+}
+
+export function sweepingReply(data: string | null) {
+  return { data: { type: 'event', action: 'sweeping', data } };
+}
