@@ -37,7 +37,7 @@ test('leaving the scan page with its back control answers null', async ({ page }
   await expect(back).toBeVisible();
   await expect(topPage(page).locator('video')).toBeVisible();
   await page.waitForTimeout(500);
-  await page.screenshot({ path: 'test-results/scan-page.png' });
+  await page.screenshot({ path: 'screenshots/scan-page.png' });
   await back.click();
   await expect.poll(() => replies(page)).toEqual([sweepingReply(null)]);
 });

@@ -17,12 +17,12 @@ test('a first start shows the loading overlay with progress, then the web client
   await expect(overlay.getByText('正在加载，请稍候...')).toBeVisible();
   const bar = overlay.getByRole('progressbar');
   await expect(bar).toHaveAttribute('aria-valuenow', '10');
-  await page.screenshot({ path: 'test-results/startup-overlay.png' });
+  await page.screenshot({ path: 'screenshots/startup-overlay.png' });
 
   await expect(overlay).toBeHidden();
   await expect(webClient(page).getByRole('heading', { name: '低代码平台' })).toBeVisible();
   await expect(webClient(page).locator('#server')).toContainText('7008');
-  await page.screenshot({ path: 'test-results/startup-web-client.png' });
+  await page.screenshot({ path: 'screenshots/startup-web-client.png' });
 
   // Nothing happens at 6 seconds once the client has loaded.
   await page.waitForTimeout(5000);
@@ -37,7 +37,7 @@ test('an entry that answers too late gives the error page at 6 s, which stays', 
   await openApp(page);
   await expectErrorPage(page);
   expect(Date.now() - started).toBeGreaterThan(5500);
-  await page.screenshot({ path: 'test-results/error-page.png' });
+  await page.screenshot({ path: 'screenshots/error-page.png' });
 
   // The load finishes underneath; the error page stays on top.
   await expect.poll(() => hits(entryRoute)).toBe(1);
@@ -102,5 +102,5 @@ test('dark mode still shows the light look', async ({ page }) => {
   );
   expect(background).toBe('rgb(255, 255, 255)');
   await expect(topPage(page).getByText('服务异常')).toHaveCSS('color', 'rgb(31, 31, 31)');
-  await page.screenshot({ path: 'test-results/dark-mode.png' });
+  await page.screenshot({ path: 'screenshots/dark-mode.png' });
 });

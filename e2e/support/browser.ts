@@ -30,11 +30,11 @@ export function launchOptions(extraArgs: string[] = []): LaunchOptions {
   return { executablePath, args: [...quietArgs, ...extraArgs] };
 }
 
-/** A camera that films the given Y4M file, allowed without asking. */
-export function fakeCamera(video: string): string[] {
+/** A camera that films the given Y4M file; allowed without asking unless `allow` is false. */
+export function fakeCamera(video: string, { allow = true } = {}): string[] {
   return [
     '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
+    ...(allow ? ['--use-fake-ui-for-media-stream'] : []),
     `--use-file-for-fake-video-capture=${video}`,
   ];
 }
