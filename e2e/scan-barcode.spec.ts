@@ -18,5 +18,7 @@ test('a product bar code ends the scan like a QR code', async ({ page }) => {
   await clearPlatform();
   await openApp(page);
   await tapWebClient(page, '扫码');
-  await expect.poll(() => replies(page, page.getByTestId('page-home'))).toEqual([sweepingReply(digits)]);
+  await expect
+    .poll(() => replies(page, page.getByTestId('page-home')))
+    .toEqual([sweepingReply(digits)]);
 });

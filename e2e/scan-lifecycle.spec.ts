@@ -27,7 +27,9 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible') {
   }, state);
 }
 
-test('hiding the app stops the scanner; showing it again starts it and reads the code', async ({ page }) => {
+test('hiding the app stops the scanner; showing it again starts it and reads the code', async ({
+  page,
+}) => {
   await clearPlatform();
   await openApp(page);
   const homeLayer = page.getByTestId('page-home');
@@ -43,5 +45,7 @@ test('hiding the app stops the scanner; showing it again starts it and reads the
 
   await setVisibility(page, 'visible');
   await expect(camera).toBeVisible();
-  await expect.poll(() => replies(page, homeLayer), { timeout: 10_000 }).toEqual([sweepingReply(code)]);
+  await expect
+    .poll(() => replies(page, homeLayer), { timeout: 10_000 })
+    .toEqual([sweepingReply(code)]);
 });

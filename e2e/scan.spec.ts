@@ -45,5 +45,7 @@ test('leaving the scan page with its back control answers null', async ({ page }
 test('quit closes the app screen', async ({ page }) => {
   await tapWebClient(page, '退出');
   await expect(page.getByTestId('page-home')).toHaveCount(0);
-  expect(await page.evaluate(() => (window as unknown as { __ostrelExited?: boolean }).__ostrelExited)).toBe(true);
+  expect(
+    await page.evaluate(() => (window as unknown as { __ostrelExited?: boolean }).__ostrelExited),
+  ).toBe(true);
 });

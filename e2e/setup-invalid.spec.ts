@@ -6,11 +6,16 @@ import { clearPlatform, platformUrl } from './support/platform';
 import { qrVideo } from './support/setupCode';
 import { tapWebClient } from './support/webClient';
 
-const video = qrVideo('not-setup', JSON.stringify({ saanType: 'something_else', data: '10.0.0.9:7008' }));
+const video = qrVideo(
+  'not-setup',
+  JSON.stringify({ saanType: 'something_else', data: '10.0.0.9:7008' }),
+);
 
 test.use({ launchOptions: launchOptions(fakeCamera(video)) });
 
-test('a code that is not a set-up code leaves the warning strip and stores nothing', async ({ page }) => {
+test('a code that is not a set-up code leaves the warning strip and stores nothing', async ({
+  page,
+}) => {
   await clearPlatform();
   await openApp(page, { serverUrl: platformUrl });
   await tapWebClient(page, '服务设置');

@@ -18,7 +18,9 @@ test.beforeEach(async ({ page }) => {
   await expect(topPage(page).getByText('请扫码配置平台地址')).toBeVisible();
 });
 
-test('a refused camera shows the notice, then the dialog; 取消 closes the notice, then the dialog', async ({ page }) => {
+test('a refused camera shows the notice, then the dialog; 取消 closes the notice, then the dialog', async ({
+  page,
+}) => {
   await page.getByLabel('扫码').click();
   await expect(page.getByText('相机权限使用说明')).toBeVisible();
   await expect(page.getByText('需要相机权限')).toBeVisible();

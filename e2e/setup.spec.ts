@@ -1,7 +1,14 @@
 import { expect, test } from '@playwright/test';
 
 import { startDevServer, type DevServer } from '../devserver/server';
-import { expectErrorPage, openApp, stackRoutes, storedSettings, topPage, webClient } from './support/app';
+import {
+  expectErrorPage,
+  openApp,
+  stackRoutes,
+  storedSettings,
+  topPage,
+  webClient,
+} from './support/app';
 import { fakeCamera, launchOptions } from './support/browser';
 import { clearPlatform, entryRoute, setFault } from './support/platform';
 import { qrVideo, setupCodeText } from './support/setupCode';
@@ -16,7 +23,12 @@ test.use({ launchOptions: launchOptions(fakeCamera(video)) });
 let second: DevServer;
 
 test.beforeAll(async () => {
-  second = await startDevServer({ host: '127.0.0.4', port: 7008, name: 'B', publicHost: secondHost });
+  second = await startDevServer({
+    host: '127.0.0.4',
+    port: 7008,
+    name: 'B',
+    publicHost: secondHost,
+  });
 });
 
 test.afterAll(() => second.close());
@@ -30,7 +42,9 @@ test('the filmed code is the set-up code the second platform shows', async () =>
   expect(shown).toBe(setupCodeText(secondHost));
 });
 
-test('scanning a set-up code from the error page stores the platform; a reload loads it', async ({ page }) => {
+test('scanning a set-up code from the error page stores the platform; a reload loads it', async ({
+  page,
+}) => {
   await setFault(entryRoute, { mode: 'reset' });
   await openApp(page);
   await expectErrorPage(page);
@@ -51,7 +65,9 @@ test('scanning a set-up code from the error page stores the platform; a reload l
     'page-Scanservice',
     'page-NetworkSuccessPage',
   ]);
-  await expect.poll(async () => (await storedSettings(page)).serverUrl).toBe(`http://${secondHost}`);
+  await expect
+    .poll(async () => (await storedSettings(page)).serverUrl)
+    .toBe(`http://${secondHost}`);
   // The camera was allowed before the tap: no request, so the flag stays as the tap set it.
   expect((await storedSettings(page)).first_camera_request).toBe(true);
 

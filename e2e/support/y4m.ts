@@ -153,7 +153,9 @@ export function y4mBytes(planes: Uint8Array | Uint8Array[], options: VideoOption
     const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
     return Array.from({ length: frames }, () => frame);
   });
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F${options.fps ?? 30}:1 Ip A1:1 C420jpeg\n`);
+  const header = Buffer.from(
+    `YUV4MPEG2 W${width} H${height} F${options.fps ?? 30}:1 Ip A1:1 C420jpeg\n`,
+  );
   return Buffer.concat([header, ...body]);
 }
 

@@ -1,0 +1,89 @@
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { bareAppFiles } from './bareApp';
+
+export const root = path.resolve(__dirname, '..', '..');
+export const workDir = path.join(root, 'bench', '.work');
+export const previewDist = path.join(root, 'dist');
+const nodeModules = path.join(root, 'node_modules');
+const expoCli = path.join(nodeModules, 'expo', 'bin', 'cli');
+const bareDir = path.join(workDir, 'bare');
+const previewMapsDir = path.join(workDir, 'preview-maps');
+const stampName = '.bench-stamp';
+
+export function workPath(...parts: string[]): string {
+  mkdirSync(workDir, { recursive: true });
+  return path.join(workDir, ...parts);
+}
+
+function run(command: string, args: string[], cwd: string): string {
+  try {
+    return execFileSync(command, args, {
+      cwd,
+      encoding: 'utf8',
+      env: { ...process.env, CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      maxBuffer: 64 * 1024 * 1024,
+    });
+  } catch (error) {
+    const failed = error as { stdout?: string; stderr?: string };
+    throw new Error(`${command} ${args.join(' ')} failed:\n${failed.stdout}\n${failed.stderr}`);
+  }
+}
+
+/** Exports `projectDir` for the web with source maps, unless `stamp` says it is up to date. */
+function exportWeb(projectDir: string, outputDir: string, stamp: string): void {
+  const stampFile = path.join(outputDir, stampName);
+  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return;
+  run(
+    process.execPath,
+    [expoCli, 'export', '--platform', 'web', '--output-dir', outputDir, '--source-maps'],
+    projectDir,
+  );
+  writeFileSync(stampFile, stamp);
+}
+
+let previewReady = false;
+
+/** The preview in dist/, (re)built by the project's own script when its sources changed. */
+export function ensurePreview(): string {
+  if (!previewReady) {
+    run(process.execPath, [path.join(root, 'scripts', 'build-preview.mjs')], root);
+    previewReady = true;
+  }
+  return previewDist;
+}
+
+/** The preview's bundle again with its source map, to tell what its bytes are. */
+export function ensurePreviewMaps(): string {
+  ensurePreview();
+  const sourcesHash = readFileSync(path.join(previewDist, '.sources-hash'), 'utf8');
+  exportWeb(root, previewMapsDir, sourcesHash);
+  return previewMapsDir;
+}
+
+/** The bare Expo app's export; rebuilt when its sources or the installed packages changed. */
+export function ensureBareApp(): string {
+  const files = bareAppFiles(nodeModules);
+  mkdirSync(bareDir, { recursive: true });
+  const hash = createHash('sha256');
+  for (const [name, text] of Object.entries(files)) {
+    writeFileSync(path.join(bareDir, name), text);
+    hash.update(name).update(text);
+  }
+  hash.update(readFileSync(path.join(root, 'package-lock.json')));
+  const distDir = path.join(bareDir, 'dist');
+  exportWeb(bareDir, distDir, hash.digest('hex'));
+  return distDir;
+}
+
+/** The JavaScript files an export loads, by path. */
+export function bundleFiles(distDir: string): string[] {
+  const jsDir = path.join(distDir, '_expo', 'static', 'js', 'web');
+  const names = readdirSync(jsDir).filter((name) => name.endsWith('.js'));
+  if (names.length === 0) throw new Error(`no JavaScript in ${jsDir}`);
+  return names.sort().map((name) => path.join(jsDir, name));
+}
