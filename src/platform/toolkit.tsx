@@ -1,15 +1,24 @@
 import { registerRootComponent } from 'expo';
 import { useSyncExternalStore, type ReactElement } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { subscribeExit } from './app';
 
-let rootApp: ReactElement | null = null;
-let exited = false;
-const listeners = new Set<() => void>();
-let registered = false;
+const styles = StyleSheet.create({
+  starting: { flex: 1, backgroundColor: '#FFFFFF' },
+  closed: { flex: 1, backgroundColor: '#000000' },
+});
 
-function notify(): void {
+// Nothing of the app is shown before it runs, nor after its screen was closed.
+const startingScreen = <View style={styles.starting} />;
+const closedScreen = <View style={styles.closed} />;
+
+let screen: ReactElement = startingScreen;
+let registered = false;
+const listeners = new Set<() => void>();
+
+function show(next: ReactElement): void {
+  screen = next;
   for (const listener of listeners) listener();
 }
 
@@ -18,14 +27,8 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-function snapshot(): ReactElement | null {
-  return exited ? null : rootApp;
-}
-
-/** Shows nothing until the app is run, and nothing again once its screen was closed. */
 function Root() {
-  const app = useSyncExternalStore(subscribe, snapshot);
-  return app ?? <View style={{ flex: 1, backgroundColor: '#000000' }} />;
+  return useSyncExternalStore(subscribe, () => screen);
 }
 
 /** Makes the native side ready before any page is shown. */
@@ -33,13 +36,9 @@ export function ensureInitialized(): void {
   if (registered) return;
   registered = true;
   registerRootComponent(Root);
-  subscribeExit(() => {
-    exited = true;
-    notify();
-  });
+  subscribeExit(() => show(closedScreen));
 }
 
 export function runApp(app: ReactElement): void {
-  rootApp = app;
-  notify();
+  if (screen !== closedScreen) show(app);
 }

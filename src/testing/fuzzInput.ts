@@ -168,7 +168,9 @@ const interestingNumbers = [
 
 export function randomNumber(random: Random): number {
   if (random.chance(0.6)) return random.pick(interestingNumbers);
-  return random.chance(0.5) ? random.int(-1e9, 1e9) : (random.next() - 0.5) * 10 ** random.int(-30, 30);
+  return random.chance(0.5)
+    ? random.int(-1e9, 1e9)
+    : (random.next() - 0.5) * 10 ** random.int(-30, 30);
 }
 
 /** Keys that name members of every object's prototype, or that decoders treat specially. */
@@ -186,7 +188,12 @@ export const awkwardKeys = [
 
 /** As JSON decoding makes it: "__proto__" becomes an own member, the prototype stays. */
 export function setOwn(object: Record<string, unknown>, key: string, value: unknown): void {
-  Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
+  Object.defineProperty(object, key, {
+    value,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
 }
 
 /** A JSON value of any type, nested at most `depth` levels. */
@@ -243,7 +250,10 @@ export function writeString(random: Random, text: string): string {
     const c = text[i];
     const code = text.charCodeAt(i);
     if (c === '"' || c === '\\' || code < 0x20) {
-      out += shortEscapes[c] !== undefined && random.chance(0.7) ? shortEscapes[c] : unicodeEscape(random, code);
+      out +=
+        shortEscapes[c] !== undefined && random.chance(0.7)
+          ? shortEscapes[c]
+          : unicodeEscape(random, code);
     } else if (random.chance(0.05)) {
       out += c === '/' ? '\\/' : unicodeEscape(random, code);
     } else {
@@ -269,9 +279,16 @@ function writeNumber(random: Random, n: number): string {
 }
 
 /** An object literal from these members in this order (duplicates allowed), values as JSON texts. */
-export function writeObject(random: Random, members: readonly (readonly [string, string])[]): string {
-  const parts = members.map(([key, value]) => writeString(random, key) + blank(random) + ':' + blank(random) + value);
-  return '{' + blank(random) + parts.join(blank(random) + ',' + blank(random)) + blank(random) + '}';
+export function writeObject(
+  random: Random,
+  members: readonly (readonly [string, string])[],
+): string {
+  const parts = members.map(
+    ([key, value]) => writeString(random, key) + blank(random) + ':' + blank(random) + value,
+  );
+  return (
+    '{' + blank(random) + parts.join(blank(random) + ',' + blank(random)) + blank(random) + '}'
+  );
 }
 
 /** JSON text of `value`, written with random white space and escapes. */
@@ -282,7 +299,9 @@ export function writeJson(random: Random, value: unknown): string {
   if (typeof value === 'string') return writeString(random, value);
   if (Array.isArray(value)) {
     const items = value.map((item) => writeJson(random, item));
-    return '[' + blank(random) + items.join(blank(random) + ',' + blank(random)) + blank(random) + ']';
+    return (
+      '[' + blank(random) + items.join(blank(random) + ',' + blank(random)) + blank(random) + ']'
+    );
   }
   const members = Object.entries(value as Record<string, unknown>).map(
     ([key, member]) => [key, writeJson(random, member)] as const,
@@ -316,7 +335,10 @@ export function mutateText(random: Random, text: string): string {
         out = out.slice(0, at) + out.slice(at + 1);
         break;
       case 2:
-        out = out.slice(0, at) + random.pick(['"', ',', ':', '{', '}', '[', ']', '\\']) + out.slice(at + 1);
+        out =
+          out.slice(0, at) +
+          random.pick(['"', ',', ':', '{', '}', '[', ']', '\\']) +
+          out.slice(at + 1);
         break;
       case 3:
         out = out.slice(0, at) + out.slice(at, at + random.int(1, 8)).repeat(2) + out.slice(at + 8);
@@ -328,7 +350,8 @@ export function mutateText(random: Random, text: string): string {
         out = letterCaseVariant(random, out.slice(0, at)) + out.slice(at);
         break;
       case 6:
-        out = out.slice(0, at) + random.pick(['\ud800', '\udfff', '\u0000', '\u2028']) + out.slice(at);
+        out =
+          out.slice(0, at) + random.pick(['\ud800', '\udfff', '\u0000', '\u2028']) + out.slice(at);
         break;
       default:
         out = random.pick(['[', ' ', ',', '"']) + out + random.pick([']', ' ', ',', '"', '}']);
