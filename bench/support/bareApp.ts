@@ -10,7 +10,12 @@ export const bareRenderedMark = 'bare:rendered';
  */
 export function bareAppFiles(nodeModules: string): Record<string, string> {
   return {
-    'package.json': JSON.stringify({ name: 'bare', version: '1.0.0', private: true, main: 'index.ts' }),
+    'package.json': JSON.stringify({
+      name: 'bare',
+      version: '1.0.0',
+      private: true,
+      main: 'index.ts',
+    }),
     'app.json': JSON.stringify({
       expo: {
         name: 'bare',

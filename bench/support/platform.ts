@@ -27,9 +27,17 @@ export function startExportServer(distDir: string): Promise<DevServer> {
   return startDevServer({ host: benchHost, port: 0, distDir });
 }
 
+/** The stand-in platform on a free port, for Node clients that are given the whole address. */
+export function startProbeServer(): Promise<DevServer> {
+  return startDevServer({ host: benchHost, port: 0 });
+}
+
 /** Points every preview opened in `context` at `platformUrl` before the app reads its settings. */
-export function seedPlatformAddress(context: BrowserContext, platformUrl: string): Promise<void> {
-  return context.addInitScript(
+export async function seedPlatformAddress(
+  context: BrowserContext,
+  platformUrl: string,
+): Promise<void> {
+  await context.addInitScript(
     ([key, text]) => {
       if (window.top === window) localStorage.setItem(key, text);
     },

@@ -65,9 +65,12 @@ export function textBySource(code: string, map: SourceMap): Map<string | null, s
   return parts;
 }
 
+/** Generated text of no source: Metro's module wrappers and dependency lists. */
+export const unmappedLabel = '(unmapped: module wrappers)';
+
 /** The npm package a bundled source belongs to, or a label for the app's and Metro's own code. */
 export function packageOf(source: string | null): string {
-  if (source === null) return '(unmapped)';
+  if (source === null) return unmappedLabel;
   const inPackages = source.lastIndexOf('node_modules/');
   const shim = /^\0shim:(.*)$/.exec(source);
   if (inPackages >= 0 || shim) {

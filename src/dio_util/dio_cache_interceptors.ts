@@ -1,6 +1,6 @@
 import { Interceptor, type Handler, type RequestOptions } from '../platform/http';
 
-/** Caches nothing yet; responses and errors pass the base hooks unchanged. */
+/** Caches nothing: requests, responses and errors pass unchanged. */
 export class DioCacheInterceptors extends Interceptor {
   override async onRequest(
     options: RequestOptions,

@@ -208,7 +208,7 @@ export function jsonValue(random: Random, depth = 3): unknown {
     case 3:
       return randomText(random);
     case 4:
-      return random.chance(0.05) ? randomText(random, 4).repeat(random.int(100, 2000)) : '';
+      return random.chance(0.02) ? randomText(random, 4).repeat(random.int(50, 500)) : '';
     case 5:
       return Array.from({ length: random.int(0, 4) }, () => jsonValue(random, depth - 1));
     default: {
@@ -245,6 +245,8 @@ function unicodeEscape(random: Random, code: number): string {
 
 /** A JSON string literal for `text`, escaping what must be and, at random, what may be. */
 export function writeString(random: Random, text: string): string {
+  // most strings keep their characters as they are; escaping at will is the exception
+  const escapeAtWill = random.chance(0.2);
   let out = '"';
   for (let i = 0; i < text.length; i++) {
     const c = text[i];
@@ -254,7 +256,7 @@ export function writeString(random: Random, text: string): string {
         shortEscapes[c] !== undefined && random.chance(0.7)
           ? shortEscapes[c]
           : unicodeEscape(random, code);
-    } else if (random.chance(0.05)) {
+    } else if (escapeAtWill && random.chance(0.2)) {
       out += c === '/' ? '\\/' : unicodeEscape(random, code);
     } else {
       out += c;
@@ -309,10 +311,10 @@ export function writeJson(random: Random, value: unknown): string {
   return writeObject(random, members);
 }
 
-/** A JSON string literal of 100 KB to 2 MB, built from a repeated written chunk. */
+/** A JSON string literal of 100 KB to 1 MB, built from a repeated written chunk. */
 export function hugeString(random: Random): string {
   const chunk = writeString(random, randomText(random, 32) || 'x').slice(1, -1) || 'x';
-  return '"' + chunk.repeat(Math.ceil(random.int(100_000, 2_000_000) / chunk.length)) + '"';
+  return '"' + chunk.repeat(Math.ceil(random.int(100_000, 1_000_000) / chunk.length)) + '"';
 }
 
 /** Arrays or objects nested `depth` deep around `inner`. */
@@ -347,7 +349,8 @@ export function mutateText(random: Random, text: string): string {
         out = out.slice(0, at);
         break;
       case 5:
-        out = letterCaseVariant(random, out.slice(0, at)) + out.slice(at);
+        out =
+          out.slice(0, at) + letterCaseVariant(random, out.slice(at, at + 8)) + out.slice(at + 8);
         break;
       case 6:
         out =

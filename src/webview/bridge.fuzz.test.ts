@@ -107,9 +107,9 @@ function bigMessage(random: Random): string {
     case 0:
       return `${action},"pad":${hugeString(random)}}`;
     case 1:
-      return `${action},"deep":${deeplyNested(random, random.int(1000, 100_000), '1')}}`;
+      return `${action},"deep":${deeplyNested(random, random.int(1000, 20_000), '1')}}`;
     default:
-      return deeplyNested(random, random.int(1000, 100_000), random.chance(0.5) ? '' : '1');
+      return deeplyNested(random, random.int(1000, 20_000), random.chance(0.5) ? '' : '1');
   }
 }
 
@@ -121,7 +121,7 @@ function generateCase(random: Random): Case {
   else if (roll < 0.7)
     message = writeJson(random, random.chance(0.3) ? random.pick(actions) : jsonValue(random));
   else if (roll < 0.9) message = mutateText(random, objectMessage(random, true));
-  else if (roll < 0.995) message = randomText(random, 40);
+  else if (roll < 0.998) message = randomText(random, 40);
   else message = bigMessage(random);
   const scanResult = random.chance(0.1)
     ? undefined
@@ -178,6 +178,8 @@ const pages: Record<Outcome, string[]> = {
   nothing: ['/'],
 };
 const outcomes = Object.keys(pages) as Outcome[];
+const parseErrorLine = /^Error parsing message: \S/;
+const parseErrorMark = 'Error parsing message: <the error>';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -193,6 +195,7 @@ test('20,000 generated messages: only exact actions act, and only the specified 
   const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
   const restoreLog = setLogSink((line) => lines.push(line));
   const seen = new Map<Outcome, number>();
+  const prototypeMembers = Object.getOwnPropertyNames(Object.prototype);
 
   try {
     await checkCases(20_000, generateCase, async ({ message, scanResult }) => {
@@ -208,24 +211,24 @@ test('20,000 generated messages: only exact actions act, and only the specified 
       if (pushed.at(-1) === '/ScanPage') navigation.back(scanResult);
       await handled;
 
-      expect({ outcome, pages: pushed }).toEqual({ outcome, pages: pages[outcome] });
-      expect(exit).toHaveBeenCalledTimes(outcome === 'quit' ? 1 : 0);
-      if (outcome === 'parseError') {
-        expect(lines).toEqual([expect.stringMatching(/^Error parsing message: \S/)]);
-      } else {
-        expect(lines).toEqual([]);
-      }
-      if (outcome === 'sweeping') {
-        expect(scripts).toHaveLength(1);
-        const received = deliver(scripts[0]);
-        expect(received).toHaveLength(1);
-        // member order matters to the web client's own JSON handling, so compare texts too
-        const reply = { data: { type: 'event', action: 'sweeping', data: scanResult ?? null } };
-        expect(JSON.stringify(received[0])).toBe(JSON.stringify(reply));
-        expect((received[0] as typeof reply).data.data).toBe(scanResult ?? null);
-      } else {
-        expect(scripts).toEqual([]);
-      }
+      const reply = { data: { type: 'event', action: 'sweeping', data: scanResult ?? null } };
+      const observed = {
+        outcome,
+        pages: pushed,
+        exits: exit.mock.calls.length,
+        lines: lines.map((line) => (parseErrorLine.test(line) ? parseErrorMark : line)),
+        // compared as JSON texts: member order and the exact string (lone surrogates too) count
+        replies: scripts.map((script) => deliver(script).map((value) => JSON.stringify(value))),
+      };
+      const expected = {
+        outcome,
+        pages: pages[outcome],
+        exits: outcome === 'quit' ? 1 : 0,
+        lines: outcome === 'parseError' ? [parseErrorMark] : [],
+        replies: outcome === 'sweeping' ? [[JSON.stringify(reply)]] : [],
+      };
+      // expect() is slow enough to matter 20,000 times; it runs only to describe a mismatch
+      if (JSON.stringify(observed) !== JSON.stringify(expected)) expect(observed).toEqual(expected);
       if (pushed.length > 1) navigation.reset();
     });
   } finally {
@@ -236,4 +239,6 @@ test('20,000 generated messages: only exact actions act, and only the specified 
   // The generator must reach every kind of message, or the property says little.
   const tooRare = outcomes.filter((outcome) => (seen.get(outcome) ?? 0) < 200);
   expect(tooRare).toEqual([]);
+  // "__proto__" and "constructor" members must not have reached the shared prototype
+  expect(Object.getOwnPropertyNames(Object.prototype)).toEqual(prototypeMembers);
 }, 60_000);

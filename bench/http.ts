@@ -1,0 +1,85 @@
+// HTTP wrapper: the availability probe through DioUtil against the same GET with plain axios,
+// both on loopback against the stand-in platform, interleaved request by request.
+import { performance } from 'node:perf_hooks';
+
+import axios from 'axios';
+
+import { DioUtil } from '../src/dio_util/dio_util';
+import { resetSettingsForTests } from '../src/platform/settings';
+import { memorySettings } from '../src/platform/settings/fake';
+import { type Figure, overCeiling, runStandalone } from './support/figure';
+import { startProbeServer } from './support/platform';
+import { median, spread } from './support/stats';
+
+const target = 1.1;
+const requests = 2_000;
+const warmUp = 200;
+const probePath = '/sre-service-lc/server';
+
+async function timed(request: () => Promise<unknown>): Promise<number> {
+  const started = performance.now();
+  await request();
+  return performance.now() - started;
+}
+
+export async function httpBenchmark(): Promise<Figure[]> {
+  resetSettingsForTests(await memorySettings());
+  const server = await startProbeServer();
+  const address = `${server.url}${probePath}`;
+  const dio = DioUtil.create();
+  const contenders = [
+    { name: 'DioUtil.create().request(address)', run: () => dio.request(address) },
+    { name: 'axios.get(address)', run: () => axios.get(address) },
+    // what the wrapper asks of axios, to tell the transport's share from the wrapper's own
+    {
+      name: "axios.get, the wrapper's options",
+      run: () =>
+        axios.get(address, {
+          responseType: 'arraybuffer',
+          transformResponse: [(raw: unknown) => raw],
+          validateStatus: () => true,
+          timeout: 6_000_000,
+        }),
+    },
+  ];
+  const times: number[][] = contenders.map(() => []);
+  try {
+    const wrapped = await dio.request(address);
+    const plain = await axios.get(address);
+    if (JSON.stringify(wrapped.data.data) !== JSON.stringify(plain.data)) {
+      throw new Error(`the two clients read different answers: ${String(wrapped.data)}`);
+    }
+    for (let i = 0; i < warmUp + requests; i++) {
+      // rotate the order, so none always gets the connection another has just used
+      for (let k = 0; k < contenders.length; k++) {
+        const index = (i + k) % contenders.length;
+        const elapsed = await timed(contenders[index].run);
+        if (i >= warmUp) times[index].push(elapsed);
+      }
+    }
+  } finally {
+    await server.close();
+  }
+  const [dioTimes, axiosTimes] = times;
+  const ratio = median(dioTimes) / median(axiosTimes);
+  return [
+    {
+      key: 'httpRatio',
+      title: 'HTTP wrapper: the probe through DioUtil / the same GET with plain axios',
+      value: ratio,
+      shown: ratio.toFixed(2),
+      target: `at most ${target}`,
+      met: ratio <= target,
+      command: 'npx tsx bench/http.ts',
+      details: [
+        ...contenders.map(({ name }, i) => `${name.padEnd(34)} ${spread(times[i], 'ms', 3)}`),
+        `extra per request: ${((median(dioTimes) - median(axiosTimes)) * 1000).toFixed(0)} µs; ` +
+          (ratio <= target ? 'within the target' : `${overCeiling(ratio, target)} over the target`),
+        `${requests} requests each after ${warmUp} warm-up, one at a time, interleaved, ` +
+          `keep-alive, against the stand-in server's probe`,
+      ],
+    },
+  ];
+}
+
+if (require.main === module) runStandalone(httpBenchmark);
