@@ -4,7 +4,13 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { bundleFiles, ensureBareApp, ensurePreviewMaps, ensurePreview } from './support/builds';
+import {
+  bundleFiles,
+  ensureBareApp,
+  ensurePreview,
+  ensurePreviewMaps,
+  root,
+} from './support/builds';
 import { type Figure, overCeiling, runStandalone } from './support/figure';
 import { packageOf, type SourceMap, textBySource, unmappedLabel } from './support/sourceMap';
 
@@ -111,7 +117,8 @@ export async function bundleBenchmark(): Promise<Figure[]> {
   const bareGz = gzipped(bareJs);
   const ratio = previewGz / bareGz;
 
-  const mapped = attribute(ensurePreviewMaps());
+  const mapsDir = ensurePreviewMaps();
+  const mapped = attribute(mapsDir);
   const bareMapped = attribute(bareDist);
   return [
     {
@@ -123,13 +130,13 @@ export async function bundleBenchmark(): Promise<Figure[]> {
       met: ratio <= target,
       command: 'npx tsx bench/bundle.ts',
       details: [
-        `preview (dist/): ${kb(Buffer.byteLength(previewJs))} minified, ${kb(previewGz)} gzipped`,
+        `preview:         ${kb(Buffer.byteLength(previewJs))} minified, ${kb(previewGz)} gzipped`,
         `bare Expo app:   ${kb(Buffer.byteLength(bareJs))} minified, ${kb(bareGz)} gzipped`,
         `extra: ${kb(previewGz - bareGz)} gzipped; ${ratio <= target ? 'within' : overCeiling(ratio, target) + ' over'} the target`,
         ...packageTable(mapped.packages, bareMapped.packages),
         ...moduleTable(mapped.files, bareMapped.files),
         ...rnwTable(mapped.files, bareMapped.files),
-        `(source maps: ${path.relative(process.cwd(), path.dirname(bundleFiles(ensurePreviewMaps())[0]))})`,
+        `(source maps: the same sources exported with --source-maps into ${path.relative(root, mapsDir)})`,
       ],
     },
   ];

@@ -106,9 +106,8 @@ function scansFrom(times: ScanTimes): Scan[] {
 }
 
 export async function scanBenchmark(): Promise<Figure[]> {
-  ensurePreview();
   const video = writeQrY4m(workPath('scan-qr.y4m'), code);
-  const platform = await startBenchPlatform();
+  const platform = await startBenchPlatform(ensurePreview());
   const browser = await chromium.launch(launchOptions(fakeCamera(video)));
   let times: ScanTimes;
   let replies: unknown[];

@@ -12,6 +12,8 @@ import { median, spread } from './support/stats';
 const target = 1.2;
 const rounds = 21;
 const warmUpRounds = 1;
+/** Extra preview loads that record where the time after DOMContentLoaded goes. */
+const tracedLoads = 7;
 const entryPath = '/client-app/moveLogin';
 
 /** Milliseconds after navigation start, all read from the page's own timeline. */
@@ -21,6 +23,7 @@ interface Load {
   bundleEnd: number;
   /** Deferred scripts have run: the bundle is parsed and its top level evaluated. */
   domContentLoaded: number;
+  milestones: Record<string, number>;
 }
 
 /**
@@ -39,27 +42,54 @@ function markTime(name: string): number | null {
   return performance.getEntriesByName(name, 'mark')[0]?.startTime ?? null;
 }
 
-function phases(): { bundleEnd: number; domContentLoaded: number } {
+type Milestones = { __milestones?: Record<string, number> };
+
+function phases(): Omit<Load, 'end'> {
   const bundle = performance
     .getEntriesByType('resource')
     .find((entry) => entry.name.includes('/_expo/static/js/')) as PerformanceResourceTiming;
   const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
-  return { bundleEnd: bundle.responseEnd, domContentLoaded: navigation.domContentLoadedEventStart };
+  return {
+    bundleEnd: bundle.responseEnd,
+    domContentLoaded: navigation.domContentLoadedEventStart,
+    milestones: (window as Milestones).__milestones ?? {},
+  };
+}
+
+const milestoneSelectors: [name: string, selector: string][] = [
+  ['first commit', '#root > *'],
+  ['home page', '[data-testid="page-home"]'],
+  ['web client frame', 'iframe[data-testid="web-client"]'],
+];
+
+/** When each milestone's element first shows up in the preview's document. */
+function recordMilestones(selectors: [string, string][]): void {
+  if (window.top !== window) return;
+  const seen: Record<string, number> = {};
+  (window as Milestones).__milestones = seen;
+  new MutationObserver(() => {
+    for (const [name, selector] of selectors) {
+      if (!(name in seen) && document.querySelector(selector)) seen[name] = performance.now();
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+interface LoadPlan {
+  url: string;
+  measure: (page: Page) => Promise<number>;
+  platformUrl?: string;
+  traced?: boolean;
 }
 
 /** One cold load in a fresh context: no HTTP cache, no code cache, empty storage. */
-async function coldLoad(
-  browser: Browser,
-  url: string,
-  measure: (page: Page) => Promise<number>,
-  platformUrl?: string,
-): Promise<Load> {
+async function coldLoad(browser: Browser, plan: LoadPlan): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
-    if (platformUrl) await seedPlatformAddress(context, platformUrl);
+    if (plan.platformUrl) await seedPlatformAddress(context, plan.platformUrl);
+    if (plan.traced) await context.addInitScript(recordMilestones, milestoneSelectors);
     const page = await context.newPage();
-    await page.goto(url);
-    const end = await measure(page);
+    await page.goto(plan.url);
+    const end = await plan.measure(page);
     return { end, ...(await page.evaluate(phases)) };
   } finally {
     await context.close();
@@ -67,48 +97,67 @@ async function coldLoad(
 }
 
 async function waitForNumber(page: Page, probe: (arg: string) => number | null, arg: string) {
-  const handle = await page.waitForFunction(probe, arg, { timeout: 20_000 });
-  return (await handle.jsonValue()) as number;
+  try {
+    const handle = await page.waitForFunction(probe, arg, { timeout: 20_000 });
+    return (await handle.jsonValue()) as number;
+  } catch (error) {
+    const loaded = await page
+      .evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name))
+      .catch(() => []);
+    throw new Error(`${page.url()}: no ${arg} (loaded: ${loaded.join(', ')})`, { cause: error });
+  }
 }
 
-function phaseLines(name: string, loads: Load[]): string {
-  const m = (pick: (load: Load) => number) => median(loads.map(pick)).toFixed(1);
+const ms = (values: number[]) => median(values).toFixed(1);
+
+function phaseLine(name: string, loads: Load[]): string {
   return (
-    `  ${name.padEnd(8)} bundle arrived ${m((l) => l.bundleEnd)} ms, ` +
-    `run by DOMContentLoaded +${m((l) => l.domContentLoaded - l.bundleEnd)} ms, ` +
-    `then to the end point +${m((l) => l.end - l.domContentLoaded)} ms`
+    `  ${name.padEnd(8)} bundle arrived ${ms(loads.map((l) => l.bundleEnd))} ms, ` +
+    `run by DOMContentLoaded +${ms(loads.map((l) => l.domContentLoaded - l.bundleEnd))} ms, ` +
+    `then to the end point +${ms(loads.map((l) => l.end - l.domContentLoaded))} ms`
   );
 }
 
+function milestoneLine(loads: Load[]): string {
+  const steps = [
+    ['DOMContentLoaded', loads.map((l) => l.domContentLoaded)],
+    ...milestoneSelectors.map(([name]) => [name, loads.map((l) => l.milestones[name])] as const),
+    ['request', loads.map((l) => l.end)],
+  ] as const;
+  return `  preview after DOMContentLoaded (${loads.length} traced loads, not in the figure): ${steps
+    .map(([name, times]) => `${name} ${ms([...times])}`)
+    .join(' → ')} ms`;
+}
+
 export async function startupBenchmark(): Promise<Figure[]> {
-  ensurePreview();
   const bareDist = ensureBareApp();
-  const platform = await startBenchPlatform();
+  const platform = await startBenchPlatform(ensurePreview());
   const bareServer = await startExportServer(bareDist);
   const browser = await chromium.launch(launchOptions());
+  const previewPlan: LoadPlan = {
+    url: `${platform.url}/preview/`,
+    measure: (page) => waitForNumber(page, entryRequestStart, entryPath),
+    platformUrl: platform.url,
+  };
+  const barePlan: LoadPlan = {
+    url: `${bareServer.url}/preview/`,
+    measure: (page) => waitForNumber(page, markTime, bareRenderedMark),
+  };
   const preview: Load[] = [];
   const bare: Load[] = [];
+  const traced: Load[] = [];
   try {
-    const loadPreview = () =>
-      coldLoad(
-        browser,
-        `${platform.url}/preview/`,
-        (page) => waitForNumber(page, entryRequestStart, entryPath),
-        platform.url,
-      );
-    const loadBare = () =>
-      coldLoad(browser, `${bareServer.url}/preview/`, (page) =>
-        waitForNumber(page, markTime, bareRenderedMark),
-      );
     for (let round = 0; round < warmUpRounds + rounds; round++) {
       // alternate which goes first, so neither always meets a machine warmed by the other
-      const pair =
-        round % 2 === 0
-          ? [await loadPreview(), await loadBare()]
-          : [await loadBare(), await loadPreview()].reverse();
+      const previewFirst = round % 2 === 0;
+      const first = await coldLoad(browser, previewFirst ? previewPlan : barePlan);
+      const second = await coldLoad(browser, previewFirst ? barePlan : previewPlan);
       if (round < warmUpRounds) continue;
-      preview.push(pair[0]);
-      bare.push(pair[1]);
+      preview.push(previewFirst ? first : second);
+      bare.push(previewFirst ? second : first);
+    }
+    for (let i = 0; i < tracedLoads; i++) {
+      traced.push(await coldLoad(browser, { ...previewPlan, traced: true }));
     }
   } finally {
     await browser.close();
@@ -134,8 +183,9 @@ export async function startupBenchmark(): Promise<Figure[]> {
         `median of the per-round ratios: ${paired.toFixed(2)}; ` +
           (ratio <= target ? 'within the target' : `${overCeiling(ratio, target)} over the target`),
         'where the time goes (medians):',
-        phaseLines('preview', preview),
-        phaseLines('bare', bare),
+        phaseLine('preview', preview),
+        phaseLine('bare', bare),
+        milestoneLine(traced),
         `${rounds} rounds after ${warmUpRounds} warm-up, one Chromium, a fresh context per load`,
       ],
     },

@@ -1,13 +1,22 @@
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 
 import { bareAppFiles } from './bareApp';
 
 export const root = path.resolve(__dirname, '..', '..');
 export const workDir = path.join(root, 'bench', '.work');
-export const previewDist = path.join(root, 'dist');
+const previewDist = path.join(root, 'dist');
+const previewCopy = path.join(workDir, 'preview');
 const nodeModules = path.join(root, 'node_modules');
 const expoCli = path.join(nodeModules, 'expo', 'bin', 'cli');
 const bareDir = path.join(workDir, 'bare');
@@ -48,19 +57,23 @@ function exportWeb(projectDir: string, outputDir: string, stamp: string): void {
 
 let previewReady = false;
 
-/** The preview in dist/, (re)built by the project's own script when its sources changed. */
+/**
+ * The preview as dist/ holds it, (re)built by the project's own script when its sources
+ * changed, then copied: a test run rebuilding dist/ meanwhile must not pull it from under us.
+ */
 export function ensurePreview(): string {
   if (!previewReady) {
     run(process.execPath, [path.join(root, 'scripts', 'build-preview.mjs')], root);
+    rmSync(previewCopy, { recursive: true, force: true });
+    cpSync(previewDist, previewCopy, { recursive: true });
     previewReady = true;
   }
-  return previewDist;
+  return previewCopy;
 }
 
 /** The preview's bundle again with its source map, to tell what its bytes are. */
 export function ensurePreviewMaps(): string {
-  ensurePreview();
-  const sourcesHash = readFileSync(path.join(previewDist, '.sources-hash'), 'utf8');
+  const sourcesHash = readFileSync(path.join(ensurePreview(), '.sources-hash'), 'utf8');
   exportWeb(root, previewMapsDir, sourcesHash);
   return previewMapsDir;
 }

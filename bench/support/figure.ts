@@ -30,9 +30,9 @@ export function printFigure(figure: Figure): void {
   for (const line of figure.details) console.log(`  ${line}`);
 }
 
-/** How far a value lies above a ceiling, as a share of it: "+61 %". */
+/** How far a value lies above a ceiling, as a share of it: "61 %". */
 export function overCeiling(value: number, ceiling: number): string {
-  return `${value > ceiling ? '+' : ''}${(((value - ceiling) / ceiling) * 100).toFixed(0)} %`;
+  return `${(((value - ceiling) / ceiling) * 100).toFixed(0)} %`;
 }
 
 /** Runs one benchmark file on its own: `npx tsx bench/<name>.ts`. */

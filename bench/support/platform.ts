@@ -10,10 +10,10 @@ import { type DevServer, startDevServer } from '../../devserver/server';
 export const benchHost = '127.0.0.50';
 const platformPort = 7008;
 
-/** The stand-in platform serving dist/ as the preview, on the benchmarks' address. */
-export async function startBenchPlatform(): Promise<DevServer> {
+/** The stand-in platform serving `distDir` as the preview, on the benchmarks' address. */
+export async function startBenchPlatform(distDir: string): Promise<DevServer> {
   try {
-    return await startDevServer({ host: benchHost, port: platformPort, name: 'bench' });
+    return await startDevServer({ host: benchHost, port: platformPort, distDir, name: 'bench' });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
       throw new Error(`${benchHost}:${platformPort} is taken: is another benchmark running?`);

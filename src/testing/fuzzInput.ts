@@ -13,7 +13,7 @@ export interface Random {
 }
 
 /** mulberry32: the same sequence for the same seed on every machine. */
-export function seededRandom(seed: number): Random {
+function seededRandom(seed: number): Random {
   let state = seed >>> 0;
   const next = (): number => {
     state = (state + 0x6d2b79f5) >>> 0;
@@ -31,13 +31,13 @@ export function seededRandom(seed: number): Random {
 }
 
 /** FUZZ_SEED reruns a reported failure; without it each run explores new input. */
-export function fuzzSeed(): number {
+function fuzzSeed(): number {
   const given = process.env.FUZZ_SEED;
   return given ? Number(given) >>> 0 : Math.floor(Math.random() * 2 ** 32);
 }
 
 /** A short, printable picture of a case for failure messages. */
-export function preview(value: unknown): string {
+function preview(value: unknown): string {
   const text = typeof value === 'string' ? JSON.stringify(value) : describeValue(value);
   return text.length > 300 ? `${text.slice(0, 300)}… (${text.length} characters)` : text;
 }
@@ -166,7 +166,7 @@ const interestingNumbers = [
   -Number.MAX_VALUE,
 ];
 
-export function randomNumber(random: Random): number {
+function randomNumber(random: Random): number {
   if (random.chance(0.6)) return random.pick(interestingNumbers);
   return random.chance(0.5)
     ? random.int(-1e9, 1e9)
@@ -187,7 +187,7 @@ export const awkwardKeys = [
 ];
 
 /** As JSON decoding makes it: "__proto__" becomes an own member, the prototype stays. */
-export function setOwn(object: Record<string, unknown>, key: string, value: unknown): void {
+function setOwn(object: Record<string, unknown>, key: string, value: unknown): void {
   Object.defineProperty(object, key, {
     value,
     enumerable: true,

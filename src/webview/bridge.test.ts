@@ -105,12 +105,12 @@ test('quit closes the app screen', async () => {
 });
 
 describe('messages that ask for nothing', () => {
-  test.each(['hello', '[1,2]', '"sweeping"', '42', 'true', 'null', ''])(
+  test.each(['hello', 'hello\nworld', '[1,2]', '"sweeping"', '42', 'true', 'null', ''])(
     '%j writes one parse error line and does nothing else',
     async (message) => {
       await post(message);
       expect(lines).toHaveLength(1);
-      expect(lines[0]).toMatch(/^Error parsing message: /);
+      expect(lines[0]).toMatch(/^Error parsing message: [^\n]*$/);
       expect(routes()).toEqual(['/']);
       expect(scripts).toEqual([]);
     },

@@ -5,7 +5,6 @@ import { navigation } from '../../platform/navigation';
 import type { Page } from '../../platform/navigation/types';
 import { colors } from '../../theme';
 import { WebViewPage } from '../../webview/WebViewPage';
-import { getServer } from './getServer';
 import { Scanservice } from './scanService';
 
 /** Shown when the web client fails to load; offers a retry and the server setup. */
@@ -13,7 +12,9 @@ export class NetworkErrorPage implements Page {
   static readonly routeName = '/NetworkErrorPage';
   readonly routeName = NetworkErrorPage.routeName;
 
-  getServer(): Promise<void> {
+  /** The HTTP client loads with the first probe, not at start-up. */
+  async getServer(): Promise<void> {
+    const { getServer } = await import('./getServer');
     return getServer(() => void navigation.to(new WebViewPage()));
   }
 

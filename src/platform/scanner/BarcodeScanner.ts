@@ -122,7 +122,7 @@ export class BarcodeScanner implements Scanner {
   private async open(attempt: number): Promise<void> {
     let error: ScannerError | undefined;
     try {
-      if (await cameraAllowed(this.permission)) prepareDecoder();
+      if (await cameraAllowed(this.permission)) await prepareDecoder();
       else error = { code: 'permissionDenied', message: 'Camera permission was refused' };
     } catch (cause) {
       error = { code: 'genericError', message: String(cause) };

@@ -1,9 +1,13 @@
-import { CameraView } from 'expo-camera';
-import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../theme';
 import type { Scanner } from './types';
+
+// The camera loads with the first scan page, not at start-up.
+const CameraView = lazy(() =>
+  import('expo-camera').then(({ CameraView }) => ({ default: CameraView })),
+);
 
 export interface ScannerViewProps {
   scanner: Scanner;
@@ -40,14 +44,16 @@ export function ScannerView({ scanner, overlay }: ScannerViewProps) {
     content = (
       <>
         {state.running && camera !== undefined && (
-          <CameraView
-            style={StyleSheet.absoluteFill}
-            facing={scanner.settings.facing}
-            enableTorch={scanner.settings.torchEnabled}
-            barcodeScannerSettings={barcodeScannerSettings}
-            onBarcodeScanned={camera.barcodeScanned}
-            onMountError={(event) => camera.mountFailed(event.message)}
-          />
+          <Suspense fallback={null}>
+            <CameraView
+              style={StyleSheet.absoluteFill}
+              facing={scanner.settings.facing}
+              enableTorch={scanner.settings.torchEnabled}
+              barcodeScannerSettings={barcodeScannerSettings}
+              onBarcodeScanned={camera.barcodeScanned}
+              onMountError={(event) => camera.mountFailed(event.message)}
+            />
+          </Suspense>
         )}
         {overlay()}
       </>

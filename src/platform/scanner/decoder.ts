@@ -1,2 +1,2 @@
 /** ML Kit ships inside the app on the device: there is nothing to point at before scanning. */
-export function prepareDecoder(): void {}
+export async function prepareDecoder(): Promise<void> {}

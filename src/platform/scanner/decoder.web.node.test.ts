@@ -40,10 +40,10 @@ describe('the wasm the app serves', () => {
       });
     }) as typeof fetch;
     try {
-      prepareDecoder();
+      await prepareDecoder();
       // a second call must keep the module loaded with the first one's setting
       const loaded = await prepareZXingModule({ fireImmediately: true });
-      prepareDecoder();
+      await prepareDecoder();
       expect(await prepareZXingModule({ fireImmediately: true })).toBe(loaded);
     } finally {
       globalThis.fetch = realFetch;

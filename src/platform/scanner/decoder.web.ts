@@ -1,7 +1,3 @@
-// The same module instance as expo-camera's `import('barcode-detector')`: both resolve to its
-// ESM build, so the detector that expo-camera creates sees the setting made here.
-import { prepareZXingModule } from 'barcode-detector';
-
 /** zxing-wasm's reader module; the preview build copies it beside the app. */
 export const zxingWasmFile = 'zxing_reader.wasm';
 
@@ -13,19 +9,22 @@ export function zxingFileUrl(
   return `${baseUrl.replace(/\/+$/, '')}/zxing/${file}`;
 }
 
-let prepared = false;
+let prepared: Promise<void> | null = null;
 
 /**
  * Points barcode-detector at the app's own copy of zxing's wasm instead of its CDN. Only once:
- * new overrides would throw away a module already loaded.
+ * new overrides would throw away a module already loaded. Loaded on first use, like
+ * expo-camera's own `import('barcode-detector')`, which resolves to the same module instance,
+ * so the decoder stays out of the start-up bundle.
  */
-export function prepareDecoder(): void {
-  if (prepared) return;
-  prepared = true;
-  prepareZXingModule({
-    overrides: {
-      locateFile: (path: string, prefix: string) =>
-        path.endsWith('.wasm') ? zxingFileUrl(path) : prefix + path,
-    },
+export function prepareDecoder(): Promise<void> {
+  prepared ??= import('barcode-detector').then(({ prepareZXingModule }) => {
+    prepareZXingModule({
+      overrides: {
+        locateFile: (path: string, prefix: string) =>
+          path.endsWith('.wasm') ? zxingFileUrl(path) : prefix + path,
+      },
+    });
   });
+  return prepared;
 }
