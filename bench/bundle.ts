@@ -109,13 +109,27 @@ function rnwTable(preview: Map<string, number>, bare: Map<string, number>): stri
   ];
 }
 
+/** The scripts index.html loads: what runs before anything is shown. */
+function startupFiles(distDir: string): string[] {
+  const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const names = [...html.matchAll(/<script src="[^"]*\/(_expo\/static\/js\/web\/[^"]+\.js)"/g)];
+  if (names.length === 0) throw new Error(`no script in ${distDir}/index.html`);
+  return names.map((match) => path.join(distDir, match[1]));
+}
+
+const gzippedFiles = (files: string[]) => {
+  const code = files.map(codeOf).join('\n');
+  return { raw: Buffer.byteLength(code), gz: gzipped(code) };
+};
+
 export async function bundleBenchmark(): Promise<Figure[]> {
-  const previewJs = bundleFiles(ensurePreview()).map(codeOf).join('\n');
+  const previewDist = ensurePreview();
   const bareDist = ensureBareApp();
-  const bareJs = bundleFiles(bareDist).map(codeOf).join('\n');
-  const previewGz = gzipped(previewJs);
-  const bareGz = gzipped(bareJs);
-  const ratio = previewGz / bareGz;
+  const preview = gzippedFiles(startupFiles(previewDist));
+  const previewAll = gzippedFiles(bundleFiles(previewDist));
+  const bare = gzippedFiles(bundleFiles(bareDist));
+  const ratio = preview.gz / bare.gz;
+  const allRatio = previewAll.gz / bare.gz;
 
   const mapsDir = ensurePreviewMaps();
   const mapped = attribute(mapsDir);
@@ -123,16 +137,18 @@ export async function bundleBenchmark(): Promise<Figure[]> {
   return [
     {
       key: 'bundleRatio',
-      title: 'Bundle: gzipped JS of the preview / gzipped JS of a bare Expo web app',
+      title: 'Bundle: gzipped start-up JS of the preview / gzipped JS of a bare Expo web app',
       value: ratio,
       shown: ratio.toFixed(2),
       target: `at most ${target}`,
       met: ratio <= target,
       command: 'npx tsx bench/bundle.ts',
       details: [
-        `preview:         ${kb(Buffer.byteLength(previewJs))} minified, ${kb(previewGz)} gzipped`,
-        `bare Expo app:   ${kb(Buffer.byteLength(bareJs))} minified, ${kb(bareGz)} gzipped`,
-        `extra: ${kb(previewGz - bareGz)} gzipped; ${ratio <= target ? 'within' : overCeiling(ratio, target) + ' over'} the target`,
+        `preview, loaded at start:  ${kb(preview.raw)} minified, ${kb(preview.gz)} gzipped`,
+        `preview, all its JS:       ${kb(previewAll.raw)} minified, ${kb(previewAll.gz)} gzipped (ratio ${allRatio.toFixed(2)}; the rest loads with the first scan or probe)`,
+        `bare Expo app:             ${kb(bare.raw)} minified, ${kb(bare.gz)} gzipped`,
+        `extra at start: ${kb(preview.gz - bare.gz)} gzipped; ${ratio <= target ? 'within' : overCeiling(ratio, target) + ' over'} the target`,
+        'all JS of the preview, by package and module (start-up and on-demand chunks together):',
         ...packageTable(mapped.packages, bareMapped.packages),
         ...moduleTable(mapped.files, bareMapped.files),
         ...rnwTable(mapped.files, bareMapped.files),

@@ -8,6 +8,7 @@ import {
   mkdirSync,
   readdirSync,
   readFileSync,
+  rmSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
@@ -56,6 +57,7 @@ if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === hash)
   process.exit(0);
 }
 
+rmSync(dist, { recursive: true, force: true });
 execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
   cwd: root,
   stdio: 'inherit',

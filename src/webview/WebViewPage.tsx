@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../images';
@@ -24,7 +24,8 @@ export function WebViewPageView() {
   const [state] = useState(() => new WebViewPageState());
   useSyncExternalStore(state.subscribe, state.getVersion);
 
-  useEffect(() => {
+  // Before the first paint, so the web view starts loading with the page's first frame.
+  useLayoutEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);

@@ -1,28 +1,13 @@
-import { useEffect, useMemo, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  PanResponder,
-  Platform,
-  StyleSheet,
-  View,
-  type EasingFunction,
-  type ViewStyle,
-} from 'react-native';
+import { useMemo, useState } from 'react';
+import { PanResponder, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { FadeSlide } from './motion';
 import type { ActiveBanner } from './service';
-import type { BannerShadow, Curve, EdgeInsets } from './types';
-
-const easings: Record<Curve, EasingFunction> = {
-  linear: Easing.linear,
-  easeOutCubic: Easing.out(Easing.cubic),
-  easeOutCirc: Easing.out(Easing.circle),
-};
+import type { BannerShadow, EdgeInsets } from './types';
 
 const slideDistance = 80;
 const swipeDismissDistance = 100;
 const backdropColor = 'rgba(0, 0, 0, 0.3)';
-const useNativeDriver = Platform.OS !== 'web';
 
 function floatingMargin(margin: EdgeInsets): ViewStyle {
   return {
@@ -47,32 +32,20 @@ interface Props {
 /** The showing banner: slides and fades in, and out again while the service hides it. */
 export function BannerView({ banner, onDismiss }: Props) {
   const { spec, phase } = banner;
-  const [progress] = useState(() => new Animated.Value(0));
-  const [drag] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const animation = Animated.timing(progress, {
-      toValue: phase === 'showing' ? 1 : 0,
-      duration: spec.animationMs,
-      easing: easings[phase === 'showing' ? spec.showCurve : spec.hideCurve],
-      useNativeDriver,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [phase, progress, spec]);
+  const [drag, setDrag] = useState(0);
 
   const swipe = useMemo(
     () =>
       PanResponder.create({
         onMoveShouldSetPanResponder: (_event, gesture) =>
           spec.dismissible && Math.abs(gesture.dx) > Math.max(8, Math.abs(gesture.dy)),
-        onPanResponderMove: (_event, gesture) => drag.setValue(gesture.dx),
+        onPanResponderMove: (_event, gesture) => setDrag(gesture.dx),
         onPanResponderRelease: (_event, gesture) => {
           if (Math.abs(gesture.dx) > swipeDismissDistance) onDismiss(banner.id);
-          else Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+          else setDrag(0);
         },
       }),
-    [banner.id, drag, onDismiss, spec.dismissible],
+    [banner.id, onDismiss, spec.dismissible],
   );
 
   const fromOffset = spec.position === 'top' ? -slideDistance : slideDistance;
@@ -85,9 +58,8 @@ export function BannerView({ banner, onDismiss }: Props) {
         spec.backdrop && styles.backdrop,
       ]}
     >
-      {/* Two views: the swipe runs on the JS driver, the show and hide on the native one.
-          The margins sit on the outer one, so they take no touches from the page. */}
-      <Animated.View
+      {/* The margins sit on the outer view, so they take no touches from the page. */}
+      <View
         testID="banner-swipe"
         style={[
           spec.floating && floatingMargin(spec.margin),
@@ -95,27 +67,22 @@ export function BannerView({ banner, onDismiss }: Props) {
         ]}
         {...swipe.panHandlers}
       >
-        <Animated.View
+        <FadeSlide
           testID="banner"
+          shown={phase === 'showing'}
+          fromY={fromOffset}
+          durationMs={spec.animationMs}
+          curve={phase === 'showing' ? spec.showCurve : spec.hideCurve}
           style={{
             padding: spec.padding,
             backgroundColor: spec.backgroundColor,
             borderRadius: spec.floating ? spec.borderRadius : 0,
             boxShadow: boxShadow(spec.shadows),
-            opacity: progress,
-            transform: [
-              {
-                translateY: progress.interpolate({
-                  inputRange: [0, 1],
-                  outputRange: [fromOffset, 0],
-                }),
-              },
-            ],
           }}
         >
           {spec.content}
-        </Animated.View>
-      </Animated.View>
+        </FadeSlide>
+      </View>
     </View>
   );
 }

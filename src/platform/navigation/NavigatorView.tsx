@@ -1,11 +1,8 @@
 import { useCallback, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import {
-  Animated,
-  Easing,
   Platform,
   Pressable,
   StyleSheet,
-  useWindowDimensions,
   View,
   type ViewProps,
   type ViewStyle,
@@ -17,11 +14,11 @@ import { AlertDialog } from './AlertDialog';
 import { BannerView } from './BannerView';
 import { DialogBoxContext } from './dialogBox';
 import { navigation } from './instance';
+import { SlideIn } from './motion';
 import { homeRoute, type DialogEntry, type PageEntry } from './service';
 
 const pageTransitionMs = 300;
 const barrierColor = 'rgba(0, 0, 0, 0.54)';
-const useNativeDriver = Platform.OS !== 'web';
 
 // One function for the life of the app, so a banner's swipe handler is made once.
 const dismissBanner = (id: number) => navigation.dismissBanner(id);
@@ -93,38 +90,25 @@ interface PageLayerProps {
 }
 
 function PageLayer({ entry, isTop, visible, slideIn, onEntered }: PageLayerProps) {
-  const { width } = useWindowDimensions();
-  const [offset] = useState(() => new Animated.Value(slideIn ? width : 0));
-
-  useEffect(() => {
-    if (!slideIn) return;
-    const animation = Animated.timing(offset, {
-      toValue: 0,
-      duration: pageTransitionMs,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver,
-    });
-    animation.start(({ finished }) => {
-      if (finished) onEntered(entry);
-    });
-    return () => animation.stop();
-  }, [entry, offset, onEntered, slideIn]);
-
+  const entered = useCallback(() => onEntered(entry), [entry, onEntered]);
   return (
-    <Animated.View
+    <SlideIn
+      enter={slideIn}
+      durationMs={pageTransitionMs}
+      curve="easeOutCubic"
+      onEntered={entered}
       testID={pageTestId(entry.route)}
       {...webTopMarker(isTop)}
       aria-hidden={!isTop}
       importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
       style={[
         styles.page,
-        { transform: [{ translateX: offset }] },
         !isTop && styles.covered,
         !visible && Platform.OS === 'web' && webHidden,
       ]}
     >
       {entry.element}
-    </Animated.View>
+    </SlideIn>
   );
 }
 

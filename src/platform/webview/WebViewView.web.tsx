@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 
 import type { WebViewControllerImpl } from './controller';
 import { IframeDriver } from './iframeDriver';
@@ -20,7 +20,7 @@ const frameStyle = {
 export function WebViewView({ controller }: Props) {
   const ref = useRef<HTMLIFrameElement>(null);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const frame = ref.current;
     if (!frame) return;
     const driver = new IframeDriver(frame, controller);
