@@ -24,7 +24,7 @@ export function WebViewPageView() {
   const [state] = useState(() => new WebViewPageState());
   useSyncExternalStore(state.subscribe, state.getVersion);
 
-  // Before the first paint, so the web view starts loading with the page's first frame.
+  // Before the first paint: the web view, attached by then, starts loading at once.
   useLayoutEffect(() => {
     state.initState();
     return () => state.dispose();
@@ -32,7 +32,7 @@ export function WebViewPageView() {
 
   return (
     <View style={styles.page}>
-      {state.controller && <WebViewView controller={state.controller} />}
+      <WebViewView controller={state.controller} />
       {!state._isLoaded && <LoadingOverlay progress={state._progress} />}
     </View>
   );

@@ -15,7 +15,8 @@ export const entryPath = '/client-app/moveLogin';
 
 /** State and behaviour of one web host page instance. */
 export class WebViewPageState {
-  controller!: WebViewControllerImpl;
+  /** Made with the state, so the view shows the web view from its first frame. */
+  readonly controller: WebViewControllerImpl = createWebViewController();
   _isLoaded = false;
   _timer!: ReturnType<typeof setTimeout>;
   _progress = 0;
@@ -26,7 +27,7 @@ export class WebViewPageState {
   private version = 0;
 
   initState(): void {
-    const controller = createWebViewController();
+    const { controller } = this;
     controller.setJavaScriptMode('unrestricted');
     controller.addJavaScriptChannel('ToFlutter', (message) => {
       void this._handleChannelMessage(message);
@@ -49,15 +50,12 @@ export class WebViewPageState {
         this.showNetworkErrorPage();
       },
     });
-    this.controller = controller;
     const stored = settings().get('serverUrl');
     const address = typeof stored === 'string' ? stored : defaultServerUrl;
     const url = new URL(address + entryPath);
     this.platformOrigin = originOf(url.href);
     controller.loadRequest(url);
     this._startTimeout();
-    // The view shows the web view once it has a controller.
-    this.update(() => {});
   }
 
   _startTimeout(): void {

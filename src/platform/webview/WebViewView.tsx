@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useRef } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
@@ -14,7 +14,6 @@ interface Props {
 export function WebViewView({ controller }: Props) {
   const ref = useRef<WebView>(null);
   const [, reload] = useReducer((n: number) => n + 1, 0);
-  const script = useMemo(() => channelScript([...controller.channels.keys()]), [controller]);
 
   useEffect(
     () =>
@@ -26,7 +25,9 @@ export function WebViewView({ controller }: Props) {
   );
 
   const delegate = () => controller.delegate;
+  // Nothing to show before the first load, which comes after the channels are added.
   if (!controller.requestedUrl) return null;
+  const script = channelScript([...controller.channels.keys()]);
   return (
     <WebView
       ref={ref}
