@@ -21,10 +21,12 @@ export class SyncTransformer extends Transformer {
   transformResponse(_options: RequestOptions, body: Uint8Array, headers: Headers): unknown {
     const json = isJsonContentType(headers['content-type']?.[0]);
     if (json && body.length === 0) return undefined;
-    const text = new TextDecoder('utf-8', { fatal: false }).decode(body);
+    const text = utf8.decode(body);
     return json ? JSON.parse(text) : text;
   }
 }
+
+const utf8 = new TextDecoder('utf-8', { fatal: false });
 
 const token = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
 const quoted = '"(?:[^"\\\\]|\\\\.)*"';
