@@ -1,12 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  useWindowDimensions,
-  type EasingFunction,
-  type ViewProps,
-} from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, useWindowDimensions, type EasingFunction } from 'react-native';
 
+import type { FadeSlideProps, SlideInProps } from './motionTypes';
 import type { Curve } from './types';
 
 const easings: Record<Curve, EasingFunction> = {
@@ -14,15 +9,6 @@ const easings: Record<Curve, EasingFunction> = {
   easeOutCubic: Easing.out(Easing.cubic),
   easeOutCirc: Easing.out(Easing.circle),
 };
-
-interface SlideInProps extends ViewProps {
-  /** Slide in from the right edge; false shows the view in place at once. */
-  enter: boolean;
-  durationMs: number;
-  curve: Curve;
-  onEntered: () => void;
-  children: ReactNode;
-}
 
 /** A page entering the stack. */
 export function SlideIn({ enter, durationMs, curve, onEntered, style, ...props }: SlideInProps) {
@@ -44,15 +30,6 @@ export function SlideIn({ enter, durationMs, curve, onEntered, style, ...props }
   }, [curve, durationMs, enter, offset, onEntered]);
 
   return <Animated.View {...props} style={[style, { transform: [{ translateX: offset }] }]} />;
-}
-
-interface FadeSlideProps extends ViewProps {
-  /** In: fully shown; out: hidden `fromY` away. */
-  shown: boolean;
-  fromY: number;
-  durationMs: number;
-  curve: Curve;
-  children: ReactNode;
 }
 
 /** A banner showing or hiding: it fades and slides by `fromY`. */

@@ -1,6 +1,7 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { View, type ViewProps } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { View } from 'react-native';
 
+import type { FadeSlideProps, SlideInProps } from './motionTypes';
 import type { Curve } from './types';
 
 /*
@@ -15,14 +16,6 @@ const easings: Record<Curve, string> = {
 
 function useElement() {
   return useRef<View & HTMLElement>(null);
-}
-
-interface SlideInProps extends ViewProps {
-  enter: boolean;
-  durationMs: number;
-  curve: Curve;
-  onEntered: () => void;
-  children: ReactNode;
 }
 
 export function SlideIn({ enter, durationMs, curve, onEntered, ...props }: SlideInProps) {
@@ -42,14 +35,6 @@ export function SlideIn({ enter, durationMs, curve, onEntered, ...props }: Slide
   }, [curve, durationMs, enter, onEntered, ref]);
 
   return <View ref={ref} {...props} />;
-}
-
-interface FadeSlideProps extends ViewProps {
-  shown: boolean;
-  fromY: number;
-  durationMs: number;
-  curve: Curve;
-  children: ReactNode;
 }
 
 export function FadeSlide({ shown, fromY, durationMs, curve, ...props }: FadeSlideProps) {
