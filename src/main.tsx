@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navigation } from './platform/navigation';
 import { NavigatorView } from './platform/navigation/NavigatorView';
 import type { Page } from './platform/navigation/types';
+import { initialSafeAreaMetrics } from './platform/safeArea';
 import { openSettings } from './platform/settings';
 import { defaultFiles } from './platform/settings/defaultFiles';
 import { ensureInitialized, runApp } from './platform/toolkit';
@@ -22,7 +23,7 @@ const homePage: Page = {
 
 export function MyApp() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
       <StatusBar style="dark" />
       <NavigatorView />
     </SafeAreaProvider>
