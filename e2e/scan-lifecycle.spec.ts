@@ -7,15 +7,10 @@ import { openApp, topPage } from './support/app';
 import { fakeCamera, launchOptions } from './support/browser';
 import { clearPlatform } from './support/platform';
 import { replies, sweepingReply, tapWebClient } from './support/webClient';
-import { writeBlinkingQrY4m } from './support/y4m';
+import { writeQrY4m } from './support/y4m';
 
 const code = 'LINE-7';
-// 2 s of an empty picture, then 2 s of the code, in a loop.
-const video = writeBlinkingQrY4m(join(tmpdir(), 'ostrel-e2e-blink.y4m'), code, {
-  size: { width: 320, height: 240 },
-  fps: 10,
-  frames: 20,
-});
+const video = writeQrY4m(join(tmpdir(), 'ostrel-e2e-lifecycle.y4m'), code);
 
 test.use({ launchOptions: launchOptions(fakeCamera(video)) });
 
@@ -30,6 +25,13 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible') {
 test('hiding the app stops the scanner; showing it again starts it and reads the code', async ({
   page,
 }) => {
+  // The decoder is held back until the app is hidden, so the code in view cannot be read before.
+  let releaseDecoder = () => {};
+  const decoderHeld = new Promise<void>((resolve) => (releaseDecoder = resolve));
+  await page.route('**/zxing/*.wasm', async (route) => {
+    await decoderHeld;
+    await route.continue();
+  });
   await clearPlatform();
   await openApp(page);
   const homeLayer = page.getByTestId('page-home');
@@ -39,13 +41,12 @@ test('hiding the app stops the scanner; showing it again starts it and reads the
 
   await setVisibility(page, 'hidden');
   await expect(camera).toHaveCount(0);
-  // A whole loop of the video, code included, passes while the scanner is stopped.
-  await page.waitForTimeout(4500);
+  releaseDecoder();
+  // The decoder is ready now, but a stopped scanner reads nothing while the app is hidden.
+  await page.waitForTimeout(2000);
   expect(await replies(page, homeLayer)).toEqual([]);
 
   await setVisibility(page, 'visible');
   await expect(camera).toBeVisible();
-  await expect
-    .poll(() => replies(page, homeLayer), { timeout: 10_000 })
-    .toEqual([sweepingReply(code)]);
+  await expect.poll(() => replies(page, homeLayer)).toEqual([sweepingReply(code)]);
 });

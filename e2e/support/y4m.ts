@@ -12,8 +12,6 @@ export interface VideoOptions {
   size?: FrameSize;
   /** Chromium loops the file, so a few identical frames are enough. */
   frames?: number;
-  /** Frames per second; 30 unless given. */
-  fps?: number;
 }
 
 export const defaultFrameSize: FrameSize = { width: 640, height: 480 };
@@ -140,33 +138,18 @@ export function drawEan13Frame(digits: string, size: FrameSize = defaultFrameSiz
   return luma;
 }
 
-/** A grey I420 video: `planes` in turn (one plane repeats), `frames` frames per plane. */
-export function y4mBytes(planes: Uint8Array | Uint8Array[], options: VideoOptions = {}): Buffer {
+/** A grey I420 video repeating one luminance plane. */
+export function y4mBytes(luma: Uint8Array, options: VideoOptions = {}): Buffer {
   const { width, height } = options.size ?? defaultFrameSize;
   const frames = options.frames ?? 3;
   if (width % 2 !== 0 || height % 2 !== 0)
     throw new Error('I420 frames need an even width and height');
+  if (luma.length !== width * height)
+    throw new Error('The luminance plane does not match the frame size');
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
-  const body = (Array.isArray(planes) ? planes : [planes]).flatMap((luma) => {
-    if (luma.length !== width * height)
-      throw new Error('The luminance plane does not match the frame size');
-    const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-    return Array.from({ length: frames }, () => frame);
-  });
-  const header = Buffer.from(
-    `YUV4MPEG2 W${width} H${height} F${options.fps ?? 30}:1 Ip A1:1 C420jpeg\n`,
-  );
-  return Buffer.concat([header, ...body]);
-}
-
-/**
- * Writes a looping video that shows nothing readable for `frames` frames, then the QR code of
- * `text` as long: a scanner that is stopped at the right moment misses the code.
- */
-export function writeBlinkingQrY4m(file: string, text: string, options: VideoOptions = {}): string {
-  const size = options.size ?? defaultFrameSize;
-  writeFileSync(file, y4mBytes([blankFrame(size), drawQrFrame(text, size)], options));
-  return file;
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`);
+  return Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]);
 }
 
 /** Writes a video of the QR code of `text`; returns `file`. */
