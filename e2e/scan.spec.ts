@@ -49,3 +49,25 @@ test('quit closes the app screen', async ({ page }) => {
     await page.evaluate(() => (window as unknown as { __ostrelExited?: boolean }).__ostrelExited),
   ).toBe(true);
 });
+
+test('another page of the platform gets the channel too; a page of another origin gets nothing', async ({
+  page,
+}) => {
+  const frame = () => page.frames().find((candidate) => candidate.url().includes('moveLogin'))!;
+  await expect.poll(() => frame()?.url()).toContain('/client-app/moveLogin');
+  await frame().evaluate(() => (location.href = '/client-app/moveLogin?page=2'));
+  await expect.poll(() => frame().url()).toContain('page=2');
+  await tapWebClient(page, '扫码');
+  await expect.poll(() => replies(page)).toEqual([sweepingReply(code)]);
+
+  // Same server, other origin: the app does not talk to it.
+  await frame().evaluate(() => (location.href = 'http://127.0.0.1:7008/client-app/moveLogin'));
+  await expect.poll(() => frame().url()).toContain('127.0.0.1');
+  await expect
+    .poll(() => frame().evaluate(() => typeof (window as { ToFlutter?: unknown }).ToFlutter))
+    .toBe('undefined');
+  await frame().getByRole('button', { name: '扫码' }).click();
+  await page.waitForTimeout(1000);
+  await expect(page.getByTestId('page-ScanPage')).toHaveCount(0);
+  expect(await frame().evaluate(() => (window as { __replies?: unknown[] }).__replies)).toEqual([]);
+});
