@@ -10,8 +10,9 @@ import { memorySettings } from '../../platform/settings/fake';
 import { getServer } from './getServer';
 
 const probeRoute = '/sre-service-lc/server';
-// The probe always goes to port 7008 of the platform's host: a loopback host of this file's own.
-const platformHost = '127.0.0.3';
+// The probe always goes to port 7008 of the platform's host: a loopback host of this run's own.
+const defaultHost = new URL(defaultServerUrl).hostname;
+const platformHost = defaultHost.replace(/\.(\d+)$/, (_, last) => `.${(Number(last) % 250) + 1}`);
 const platformUrl = `http://${platformHost}:7008`;
 
 let server: DevServer;
@@ -60,7 +61,9 @@ describe('a probe that answers that the platform is available', () => {
   ])('with %s stored opens the web client', async (_name, stored, lines, after) => {
     // With no usable address the probe goes to the default platform's host.
     const defaultPlatform =
-      stored === platformUrl ? null : await startDevServer({ host: '127.0.0.2', port: 7008, distDir: '/x' });
+      stored === platformUrl
+        ? null
+        : await startDevServer({ host: defaultHost, port: 7008, distDir: '/nonexistent' });
     try {
       const { outcome, opened } = await probe(stored === undefined ? {} : { serverUrl: stored });
       expect(outcome).toBe('resolved');
@@ -81,7 +84,10 @@ describe('a probe that answers that the platform is available', () => {
 });
 
 describe('any other answer leaves the user on the error page', () => {
-  type Expected = { fails: 'no' | 'with response' | 'without response' | 'lookup'; dialog?: string };
+  type Expected = {
+    fails: 'no' | 'with response' | 'without response' | 'lookup';
+    dialog?: string;
+  };
   const cases: [ProbePresetName, Expected][] = [
     ['otherStatusCode', { fails: 'no' }],
     ['statusCodeAsString', { fails: 'no' }],

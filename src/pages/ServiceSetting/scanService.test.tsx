@@ -1,20 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Fragment } from 'react';
 
 import { setLogSink } from '../../platform/log';
 import { NavigationService } from '../../platform/navigation/service';
-import type { Page } from '../../platform/navigation/types';
 import { FakePermissionService } from '../../platform/permission/fake';
 import { resetSettingsForTests } from '../../platform/settings';
 import { memorySettings } from '../../platform/settings/fake';
-import { permissionViews } from './permissionPrompts';
 import { Scanservice, ScanserviceView } from './scanService';
-import { _ScanserviceState } from './scanServiceState';
+import { testScanserviceState } from './testState';
 import { NetworkSuccessPage } from './serviceSuccess';
-
-function stubPage(routeName: string): Page {
-  return { routeName, build: () => <Fragment /> };
-}
 
 const warning = '当前二维码不合规，请重新扫码。';
 
@@ -31,19 +24,9 @@ afterEach(() => {
 });
 
 async function renderPage() {
-  const nav = new NavigationService();
-  services.push(nav);
-  void nav.to(stubPage('/Scanservice'));
-  const storage = await memorySettings();
   const permission = new FakePermissionService('granted');
-  const state = new _ScanserviceState({
-    navigation: nav,
-    storage,
-    permission,
-    createScanPage: () => stubPage('/ScanPage'),
-    createSuccessPage: () => stubPage('/NetworkSuccessPage'),
-    views: permissionViews,
-  });
+  const { nav, storage, state } = await testScanserviceState(permission);
+  services.push(nav);
   render(<ScanserviceView state={state} />);
   return { nav, storage, permission, state };
 }

@@ -1,20 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Fragment, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 
 import { setLogSink } from '../../platform/log';
 import { NavigationService, type NavigationSnapshot } from '../../platform/navigation/service';
-import type { Page } from '../../platform/navigation/types';
 import { FakePermissionService } from '../../platform/permission/fake';
 import type { PermissionService, PermissionStatus } from '../../platform/permission/types';
-import { memorySettings } from '../../platform/settings/fake';
 import { permissionViews } from './permissionPrompts';
 import { _ScanserviceState } from './scanServiceState';
+import { stubPage, testScanserviceState } from './testState';
 
 const setupType = 'lowcode_bridge_sceneServerSetSweep';
-
-function stubPage(routeName: string): Page {
-  return { routeName, build: () => <Fragment /> };
-}
 
 /** What the user saw change, in order: pages and dialogs pushed or closed, the notice's phases. */
 function watch(nav: NavigationService): string[] {
@@ -52,18 +47,8 @@ afterEach(() => {
 });
 
 async function setup(permission: PermissionService = new FakePermissionService('granted')) {
-  const nav = new NavigationService();
+  const { nav, storage, state } = await testScanserviceState(permission);
   services.push(nav);
-  void nav.to(stubPage('/Scanservice'));
-  const storage = await memorySettings();
-  const state = new _ScanserviceState({
-    navigation: nav,
-    storage,
-    permission,
-    createScanPage: () => stubPage('/ScanPage'),
-    createSuccessPage: () => stubPage('/NetworkSuccessPage'),
-    views: permissionViews,
-  });
   const seen = watch(nav);
   return { nav, storage, state, seen };
 }

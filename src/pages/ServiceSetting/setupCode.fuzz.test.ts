@@ -1,8 +1,5 @@
-import { createElement, Fragment } from 'react';
-
 import { setLogSink } from '../../platform/log';
 import { NavigationService } from '../../platform/navigation/service';
-import type { Page } from '../../platform/navigation/types';
 import { FakePermissionService } from '../../platform/permission/fake';
 import { memorySettings } from '../../platform/settings/fake';
 import {
@@ -21,6 +18,7 @@ import {
   type Random,
 } from '../../testing/fuzzInput';
 import { permissionViews } from './permissionPrompts';
+import { stubPage } from './testState';
 import { _ScanserviceState } from './scanServiceState';
 
 const setupType = 'lowcode_bridge_sceneServerSetSweep';
@@ -171,11 +169,6 @@ function dataKind(result: string): string {
   if (code.data === null) return 'null';
   return Array.isArray(code.data) ? 'array' : typeof code.data;
 }
-
-const stubPage = (routeName: string): Page => ({
-  routeName,
-  build: () => createElement(Fragment),
-});
 
 test('generated scan results: "serverUrl" changes exactly for set-up codes, to "http://" + "data"', async () => {
   const storage = await memorySettings();
