@@ -24,13 +24,11 @@ export class IframeDriver implements WebViewSurface {
     private readonly controller: WebViewControllerImpl,
   ) {
     frame.addEventListener('load', this.onFrameLoad);
-    this.watch = setInterval(this.watchDocument, WATCH_MS);
   }
 
   dispose(): void {
     this.frame.removeEventListener('load', this.onFrameLoad);
-    if (this.watch) clearInterval(this.watch);
-    this.watch = null;
+    this.stopWatching();
   }
 
   load(url: string): void {
@@ -55,6 +53,7 @@ export class IframeDriver implements WebViewSurface {
   }
 
   private started(url: string): void {
+    this.startWatching();
     this.delegate?.onPageStarted(url);
     this.delegate?.onProgress(PROGRESS_STARTED);
   }
@@ -79,6 +78,7 @@ export class IframeDriver implements WebViewSurface {
     const win = this.accessibleWindow();
     const href = win?.location.href;
     if (href === 'about:blank') return;
+    this.stopWatching();
     if (win && href) {
       this.instrument(win);
       this.delegate?.onProgress(PROGRESS_DONE);
@@ -101,6 +101,16 @@ export class IframeDriver implements WebViewSurface {
         this.delegate?.onWebResourceError(resourceError('net::ERR_FAILED', url, true));
       }
     });
+  }
+
+  /** Looks for the new document only while a page loads: pages below the top keep quiet. */
+  private startWatching(): void {
+    this.watch ??= setInterval(this.watchDocument, WATCH_MS);
+  }
+
+  private stopWatching(): void {
+    if (this.watch) clearInterval(this.watch);
+    this.watch = null;
   }
 
   private readonly watchDocument = () => {
