@@ -10,6 +10,26 @@ export const defaultServerUrl: string =
 /** Load time-out of a web host page. */
 export const loadTimeoutMs = 6000;
 
+/** The web client's entry page under a platform address. */
+export const entryPath = '/client-app/moveLogin';
+
+/**
+ * The web client's entry for a platform address, or null when a web view could not load it
+ * (no web scheme, no host, a port out of range, text that is no URL at all). One bad address
+ * must never reach a page that would throw on it at every start.
+ */
+export function entryUrlFor(address: string): URL | null {
+  try {
+    const base = new URL(address);
+    if ((base.protocol !== 'http:' && base.protocol !== 'https:') || base.hostname === '') {
+      return null;
+    }
+    return new URL(address + entryPath);
+  } catch {
+    return null;
+  }
+}
+
 // scheme "://" [userinfo "@"] host [":" port] followed by the end or a path, query or fragment
 const addressHost =
   /^[a-z][a-z\d+.-]*:\/\/(?:[^@/?#]*@)?(\[[\da-f:.]+\]|[^:/?#[\]@\s]+)(?::\d*)?(?:[/?#]|$)/i;

@@ -140,4 +140,11 @@ describe('messages that ask for nothing', () => {
       expect(lines).toEqual([`Ignored message from another origin: ${from}`]);
     },
   );
+
+  test('a page that loaded nothing answers no one, not even a sender without an origin', async () => {
+    host = { ...host, platformOrigin: null };
+    await post('{"action":"sweeping"}', null);
+    expect(routes()).toEqual(['/']);
+    expect(lines).toEqual(['Ignored message from another origin: null']);
+  });
 });

@@ -17,8 +17,9 @@ async function createPage(entries: Record<string, SettingValue> = {}) {
   const state = new WebViewPageState();
   state.initState();
   const loads: string[] = [];
-  state.controller.attach({ load: (url) => loads.push(url), run: () => {} });
-  return { state, store, loads, delegate: state.controller.delegate! };
+  const scripts: string[] = [];
+  state.controller.attach({ load: (url) => loads.push(url), run: (js) => scripts.push(js) });
+  return { state, store, loads, scripts, delegate: state.controller.delegate! };
 }
 
 beforeEach(() => {
@@ -54,12 +55,51 @@ describe('creation', () => {
     expect(store.get('serverUrl')).toBe((entries as Record<string, string>).serverUrl);
   });
 
-  test('an address without a scheme fails creation before the time-out is armed', async () => {
-    resetSettingsForTests(await memorySettings({ serverUrl: 'not a url' }));
-    const state = new WebViewPageState();
-    expect(() => state.initState()).toThrow();
-    jest.advanceTimersByTime(10_000);
-    expect(routes()).toEqual(['/']);
+  test.each(['not a url', 'http://10.0.0.5:70080', 'http://', 'http://[::1'])(
+    'an unusable stored address %j is logged and leads to the error page, loading nothing',
+    async (serverUrl) => {
+      const { loads, state } = await createPage({ serverUrl });
+      expect(loads).toEqual([]);
+      expect(state.platformOrigin).toBeNull();
+      expect(lines).toEqual([`Unusable platform address: ${serverUrl}`]);
+      expect(routes()).toEqual(['/', '/NetworkErrorPage']);
+      // left early, the error page comes back with the time-out as after any failed load
+      navigation.back();
+      jest.advanceTimersByTime(6000);
+      expect(routes()).toEqual(['/', '/NetworkErrorPage']);
+    },
+  );
+});
+
+describe('its channel', () => {
+  const platform = 'http://10.1.2.3:7008';
+  const post = (state: WebViewPageState, message: string, origin: string | null) =>
+    state.controller.deliver('ToFlutter', { message, origin });
+
+  test("carries the platform's messages to the bridge and its replies back into this page", async () => {
+    const { state, scripts } = await createPage({ serverUrl: platform });
+    post(state, '{"action":"sweeping"}', platform);
+    expect(routes()).toEqual(['/', '/ScanPage']);
+    navigation.back('abc');
+    await Promise.resolve();
+    expect(scripts).toHaveLength(1);
+    const received: unknown[] = [];
+    new Function('window', scripts[0])({
+      location: { origin: platform },
+      receiveFromFlutter: (reply: unknown) => received.push(reply),
+    });
+    expect(received).toEqual([{ data: { type: 'event', action: 'sweeping', data: 'abc' } }]);
+  });
+
+  test.each([
+    ['another origin', { serverUrl: platform }, 'http://evil.test'],
+    ['no origin, on a page that loaded nothing', { serverUrl: 'not a url' }, null],
+  ])('ignores a message from %s', async (_name, entries, origin) => {
+    const { state } = await createPage(entries);
+    const before = routes();
+    post(state, '{"action":"serverSetup"}', origin);
+    expect(routes()).toEqual(before);
+    expect(lines).toContain(`Ignored message from another origin: ${origin}`);
   });
 });
 

@@ -1,4 +1,4 @@
-import { defaultServerUrl, loadTimeoutMs } from '../config';
+import { defaultServerUrl, entryUrlFor, loadTimeoutMs } from '../config';
 import { debugLog } from '../platform/log';
 import { navigation } from '../platform/navigation';
 import { settings } from '../platform/settings';
@@ -10,8 +10,6 @@ import {
 import type { ChannelMessage, WebResourceError } from '../platform/webview/types';
 import { NetworkErrorPage } from '../pages/ServiceSetting/serviceException';
 import { handleChannelMessage } from './bridge';
-
-export const entryPath = '/client-app/moveLogin';
 
 /** State and behaviour of one web host page instance. */
 export class WebViewPageState {
@@ -52,9 +50,15 @@ export class WebViewPageState {
     });
     const stored = settings().get('serverUrl');
     const address = typeof stored === 'string' ? stored : defaultServerUrl;
-    const url = new URL(address + entryPath);
-    this.platformOrigin = originOf(url.href);
-    controller.loadRequest(url);
+    const url = entryUrlFor(address);
+    if (url === null) {
+      // as for a failed load: the error page leads to the setup page and to a new probe
+      debugLog(`Unusable platform address: ${address}`);
+      this.showNetworkErrorPage();
+    } else {
+      this.platformOrigin = originOf(url.href);
+      controller.loadRequest(url);
+    }
     this._startTimeout();
   }
 

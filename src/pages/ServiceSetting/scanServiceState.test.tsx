@@ -309,18 +309,12 @@ describe('the scan result', () => {
 
   test.each([
     ['host and port', code({ data: '10.1.2.3:7008' }), 'http://10.1.2.3:7008'],
-    ['no "data"', code({}), 'http://'],
-    ['"data" null', code({ data: null }), 'http://'],
+    ['a host alone', code({ data: 'platform.test' }), 'http://platform.test'],
+    ['an IPv6 literal and port', code({ data: '[::1]:7008' }), 'http://[::1]:7008'],
     ['"data" with the scheme already', code({ data: 'http://a:1' }), 'http://http://a:1'],
-    ['"data" untrimmed', code({ data: ' a:1 ' }), 'http:// a:1 '],
     ['numeric "data"', code({ data: 7008 }), 'http://7008'],
     ['fractional "data"', code({ data: 1.5 }), 'http://1.5'],
-    [
-      '"data" an object: compact JSON',
-      code({ data: { host: 'a', port: 1 } }),
-      'http://{"host":"a","port":1}',
-    ],
-    ['"data" an array: compact JSON', code({ data: ['a', 1] }), 'http://["a",1]'],
+    ['"data" an empty object: compact JSON', code({ data: {} }), 'http://{}'],
     ['extra members', code({ data: 'h:1', version: 2, name: 'x' }), 'http://h:1'],
   ])('accepted, %s: stores %j, shows the success page', async (_name, text, stored) => {
     const ctx = await setup();
@@ -344,6 +338,20 @@ describe('the scan result', () => {
     ['a JSON text', JSON.stringify(setupType), formatError],
     ['a plain URL', 'http://10.1.2.3:7008', /^二维码解析失败: SyntaxError: /],
     ['not text at all', 42, /^二维码解析失败: TypeError: /],
+    ...[
+      ['no "data"', code({}), 'http://'],
+      ['"data" null', code({ data: null }), 'http://'],
+      ['a port out of range', code({ data: '10.0.0.5:70080' }), 'http://10.0.0.5:70080'],
+      ['an unclosed IPv6 literal', code({ data: '[::1' }), 'http://[::1'],
+      ['a space in the host', code({ data: 'a b' }), 'http://a b'],
+      ['"data" untrimmed', code({ data: ' a:1 ' }), 'http:// a:1 '],
+      ['"data" an object', code({ data: { host: 'a', port: 1 } }), 'http://{"host":"a","port":1}'],
+      ['"data" an array', code({ data: ['a', 1] }), 'http://["a",1]'],
+    ].map(([name, text, address]): [string, unknown, string] => [
+      `${name}: no loadable address`,
+      text,
+      `二维码解析失败: FormatError: 无效的平台地址: ${address}`,
+    ]),
   ])('refused, %s: the strip shows, nothing is stored', async (_name, result, line) => {
     const ctx = await setup();
     await ctx.storage.set('serverUrl', oldUrl);
@@ -354,7 +362,7 @@ describe('the scan result', () => {
 
     expect(ctx.state._qrValid).toBe(false);
     expect(redraws).toHaveBeenCalled();
-    expect(logs).toEqual([expect.stringMatching(line)]);
+    expect(logs).toEqual([typeof line === 'string' ? line : expect.stringMatching(line)]);
     expect(ctx.storage.get('serverUrl')).toBe(oldUrl);
     expect(ctx.nav.currentRoute).toBe('/Scanservice');
   });

@@ -1,5 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 
+import { entryUrlFor } from '../../config';
 import { debugLog } from '../../platform/log';
 import type { BannerSpec, Page } from '../../platform/navigation/types';
 import { permissionStatusText, type PermissionService } from '../../platform/permission/types';
@@ -142,7 +143,10 @@ export class _ScanserviceState {
       if (typeof code !== 'object' || code === null || member(code, 'saanType') !== setupCodeType) {
         throw new FormatError('无效的二维码格式');
       }
-      void this._storage.set('serverUrl', 'http://' + dataText(member(code, 'data')));
+      const address = 'http://' + dataText(member(code, 'data'));
+      // stored, it would be loaded at every start: refuse what no web view can load
+      if (entryUrlFor(address) === null) throw new FormatError(`无效的平台地址: ${address}`);
+      void this._storage.set('serverUrl', address);
       void this.deps.navigation.to(this.deps.createSuccessPage());
     } catch (error) {
       debugLog('二维码解析失败: ' + String(error));

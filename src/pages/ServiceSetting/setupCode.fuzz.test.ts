@@ -137,8 +137,8 @@ function textOf(data: unknown): string {
   return String(data);
 }
 
-/** The address a result must store, or null when it is no set-up code. */
-function expectedAddress(result: unknown): string | null {
+/** The address a set-up code forms, or null when the result is no set-up code. */
+function formedAddress(result: unknown): string | null {
   if (typeof result !== 'string') return null;
   let code: unknown;
   try {
@@ -150,6 +150,15 @@ function expectedAddress(result: unknown): string | null {
   const { saanType, data } = code as { saanType: unknown; data?: unknown };
   if (saanType !== setupType) return null;
   return 'http://' + textOf(Object.hasOwn(code, 'data') ? data : undefined);
+}
+
+/** Whether a web view could load the web client from the address. */
+function loads(address: string): boolean {
+  try {
+    return new URL(address).host !== '' && URL.canParse(address + '/client-app/moveLogin');
+  } catch {
+    return false;
+  }
 }
 
 /** Whether the result decodes as JSON: those are refused with the format error. */
@@ -170,7 +179,7 @@ function dataKind(result: string): string {
   return Array.isArray(code.data) ? 'array' : typeof code.data;
 }
 
-test('generated scan results: "serverUrl" changes exactly for set-up codes, to "http://" + "data"', async () => {
+test('generated scan results: "serverUrl" changes exactly for set-up codes that load, to "http://" + "data"', async () => {
   const storage = await memorySettings();
   const nav = new NavigationService();
   const deps = {
@@ -185,6 +194,7 @@ test('generated scan results: "serverUrl" changes exactly for set-up codes, to "
   const restoreLog = setLogSink((line) => lines.push(line));
   const accepted = new Map<string, number>();
   let refused = 0;
+  let unloadable = 0;
 
   try {
     await checkCases(10_000, generateResult, (result) => {
@@ -200,39 +210,45 @@ test('generated scan results: "serverUrl" changes exactly for set-up codes, to "
         thrown = error;
       }
 
-      const address = expectedAddress(result);
+      const address = formedAddress(result);
       const observed = {
         thrown: thrown === null ? null : String(thrown),
         serverUrl: storage.get('serverUrl'),
         qrValid: state._qrValid,
         pages: nav.getSnapshot().entries.map((entry) => (entry.kind === 'page' ? entry.route : '')),
         lines: lines.map((line) =>
-          line.startsWith('二维码解析失败: ') && line.includes('无效的二维码格式')
-            ? 'format error'
-            : line.startsWith('二维码解析失败: ')
-              ? 'other error'
-              : line,
+          !line.startsWith('二维码解析失败: ')
+            ? line
+            : line.includes('无效的二维码格式')
+              ? 'format error'
+              : line.includes('无效的平台地址')
+                ? 'address error'
+                : 'other error',
         ),
       };
+      const refusal = (line: string) => ({
+        thrown: null,
+        serverUrl: before,
+        qrValid: false,
+        pages: ['/'],
+        lines: [line],
+      });
       const expected =
         address === null
-          ? {
-              thrown: null,
-              serverUrl: before,
-              qrValid: false,
-              pages: ['/'],
-              lines: [isJsonText(result) ? 'format error' : 'other error'],
-            }
-          : {
-              thrown: null,
-              serverUrl: address,
-              qrValid: true,
-              pages: ['/', '/NetworkSuccessPage'],
-              lines: [],
-            };
+          ? refusal(isJsonText(result) ? 'format error' : 'other error')
+          : !loads(address)
+            ? refusal('address error')
+            : {
+                thrown: null,
+                serverUrl: address,
+                qrValid: true,
+                pages: ['/', '/NetworkSuccessPage'],
+                lines: [],
+              };
       // expect() is slow enough to matter 10,000 times; it runs only to describe a mismatch
       if (JSON.stringify(observed) !== JSON.stringify(expected)) expect(observed).toEqual(expected);
       if (address === null) refused++;
+      else if (!loads(address)) unloadable++;
       else {
         const kind = dataKind(result as string);
         accepted.set(kind, (accepted.get(kind) ?? 0) + 1);
@@ -242,8 +258,10 @@ test('generated scan results: "serverUrl" changes exactly for set-up codes, to "
     restoreLog();
   }
 
-  // Every type of "data" must have been accepted somewhere, and enough codes refused.
-  const kinds = ['absent', 'null', 'string', 'number', 'boolean', 'object', 'array'];
+  // Each type of "data" whose text can name a host must have been accepted somewhere, and
+  // enough codes refused, for their content and for an address that cannot load.
+  const kinds = ['string', 'number', 'boolean'];
   expect(kinds.filter((kind) => (accepted.get(kind) ?? 0) < 20)).toEqual([]);
   expect(refused).toBeGreaterThan(2000);
+  expect(unloadable).toBeGreaterThan(500);
 });
