@@ -9,6 +9,7 @@ import { initialSafeAreaMetrics } from './platform/safeArea';
 import { openSettings } from './platform/settings';
 import { defaultFiles } from './platform/settings/defaultFiles';
 import { ensureInitialized, runApp } from './platform/toolkit';
+import { NetworkErrorPage } from './pages/ServiceSetting/serviceException';
 import { WebViewPageView } from './webview/WebViewPage';
 
 /** The home route: a plain frame whose whole body is the web host page. */
@@ -33,7 +34,8 @@ export function MyApp() {
 export async function main(): Promise<void> {
   ensureInitialized();
   await openSettings(defaultFiles());
-  navigation.setHome(homePage);
+  // from the error page the user can set the platform up again, or probe and reload
+  navigation.setHome(homePage, () => void navigation.to(new NetworkErrorPage()));
   runApp(<MyApp />);
 }
 

@@ -40,11 +40,12 @@ export class DioInterceptors extends Interceptor {
       throw new Error('The request ended without a response', { cause: error });
     }
     if (response.statusCode === 401) {
-      void navigation.defaultDialog('请重新登录。');
+      navigation.defaultDialog('请重新登录。');
     } else {
       const member = response.statusCode === 400 ? 'message' : 'errMsg';
-      void navigation.defaultDialog(textForm(memberOf(response.data, member)));
-      setTimeout(() => navigation.back(), errorDialogMs);
+      const dialog = navigation.defaultDialog(textForm(memberOf(response.data, member)));
+      // closed early by the user, it must not take the page or a banner with it
+      setTimeout(() => dialog.close(), errorDialogMs);
     }
     handler.next(error);
   }

@@ -170,7 +170,7 @@ describe('request', () => {
   });
 });
 
-describe('the 1-second back operation', () => {
+describe('the 1-second close of an error dialog', () => {
   const detailsPage: Page = { routeName: '/DetailsPage', build: () => createElement(Fragment) };
   const banner: BannerSpec = {
     content: 'notice',
@@ -197,29 +197,32 @@ describe('the 1-second back operation', () => {
     expect(dialogTexts()).toEqual(['参数错误']);
   }
 
-  test('when the user closed the dialog within the second, it closes the page on top', async () => {
+  test.each([
+    ['a tap outside it', () => {}],
+    ['a tap outside it, then a page pushed', () => void navigation.to(detailsPage)],
+    ['a tap outside it, then another dialog', () => navigation.defaultDialog('请重新登录。')],
+  ])('closed early by %s: the timer closes nothing else', async (_name, meanwhile) => {
     void navigation.to(detailsPage);
     await errorDialog();
+    const dialog = navigation.getSnapshot().entries.at(-1)!;
+    navigation.closeDialog(dialog.id);
+    meanwhile();
+    const before = navigation.getSnapshot().entries;
 
-    navigation.back();
-    expect(navigation.currentRoute).toBe('/DetailsPage');
     jest.advanceTimersByTime(1000);
 
-    expect(navigation.currentRoute).toBe('/');
-    expect(navigation.getSnapshot().entries).toHaveLength(1);
+    expect(navigation.getSnapshot().entries).toEqual(before);
+    expect(navigation.currentRoute).toBe('/DetailsPage');
   });
 
-  test('when a banner is showing, the banner closes and the dialog stays', async () => {
+  test('a banner showing when the second is up keeps showing; the dialog closes', async () => {
     await errorDialog();
     navigation.showBanner(banner);
 
     jest.advanceTimersByTime(1000);
 
-    expect(navigation.getSnapshot().banner?.phase).toBe('hiding');
-    expect(dialogTexts()).toEqual(['参数错误']);
-    jest.advanceTimersByTime(200);
-    expect(navigation.isBannerActive).toBe(false);
-    expect(dialogTexts()).toEqual(['参数错误']);
+    expect(dialogTexts()).toEqual([]);
+    expect(navigation.getSnapshot().banner?.phase).toBe('showing');
   });
 });
 

@@ -15,3 +15,17 @@ export function setLogSink(next: LogSink): () => void {
     sink = consoleSink;
   };
 }
+
+/** An error's text form; never throws, whatever was thrown. */
+export function errorText(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return Object.prototype.toString.call(error);
+  }
+}
+
+/** The one line for a failure nothing caught, in every build. */
+export function logUncaught(error: unknown): void {
+  debugLog(`Unhandled asynchronous error: ${errorText(error)}`);
+}

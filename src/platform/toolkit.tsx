@@ -3,6 +3,7 @@ import { useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { subscribeExit } from './app';
+import { logUncaughtFailures } from './uncaught';
 
 const styles = StyleSheet.create({
   starting: { flex: 1, backgroundColor: '#FFFFFF' },
@@ -35,6 +36,7 @@ function Root() {
 export function ensureInitialized(): void {
   if (registered) return;
   registered = true;
+  logUncaughtFailures();
   registerRootComponent(Root);
   subscribeExit(() => show(closedScreen));
 }

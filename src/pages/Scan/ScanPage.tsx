@@ -6,11 +6,12 @@ import { images } from '../../images';
 import { navigation, useRegisteredController, type Page } from '../../platform/navigation';
 import { createScanner, ScannerView } from '../../platform/scanner';
 import { colors } from '../../theme';
+import { scanPageRoute } from './route';
 import { ScanController } from './Scann';
 
 /** Full-screen camera page; its result is the text of the first code read, or nothing. */
 export class ScanPage implements Page {
-  static readonly routeName = '/ScanPage';
+  static readonly routeName = scanPageRoute;
   readonly routeName = ScanPage.routeName;
 
   build(): ReactElement {

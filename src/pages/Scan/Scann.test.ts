@@ -2,7 +2,7 @@ import { createElement, Fragment } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import type { AppLifecycleState } from '../../platform/app';
-import { navigation, type Page } from '../../platform/navigation';
+import { navigation, type BannerSpec, type Page, type PageEntry } from '../../platform/navigation';
 import { FakeScanner } from '../../platform/scanner/fake';
 import type { ScannerState } from '../../platform/scanner/types';
 import { ScanController } from './Scann';
@@ -12,6 +12,23 @@ function page(routeName: string): Page {
 }
 
 const running: ScannerState = { initialised: true, running: true };
+
+const notice: BannerSpec = {
+  content: 'notice',
+  position: 'top',
+  floating: true,
+  margin: { left: 20, top: 48, right: 20, bottom: 0 },
+  padding: 16,
+  backgroundColor: 'white',
+  borderRadius: 8,
+  shadows: [],
+  displayMs: 60_000,
+  animationMs: 200,
+  showCurve: 'easeOutCubic',
+  hideCurve: 'easeOutCirc',
+  dismissible: false,
+  backdrop: false,
+};
 
 /**
  * The scan page as the caller sees it: a caller page below, the scan page on top. The
@@ -59,11 +76,11 @@ describe('ScanController init and close', () => {
 describe('_handleBarcode', () => {
   test('two readable codes in one capture close the page once, with the first', async () => {
     const { scanner, scanResult } = openScan();
-    const realBack = navigation.back.bind(navigation);
-    let callsAtBack: string[] = [];
-    const back = jest.spyOn(navigation, 'back').mockImplementation((result) => {
-      callsAtBack = [...scanner.calls];
-      realBack(result);
+    const realClose = navigation.closePage.bind(navigation);
+    let callsAtClose: string[] = [];
+    const close = jest.spyOn(navigation, 'closePage').mockImplementation((route, result) => {
+      callsAtClose = [...scanner.calls];
+      realClose(route, result);
     });
 
     scanner.emitBarcodes(
@@ -72,10 +89,40 @@ describe('_handleBarcode', () => {
     );
 
     await expect(scanResult).resolves.toBe('first');
-    back.mockRestore();
-    expect(callsAtBack).toEqual(['start', 'stop']);
-    // the caller page below is still there: back was not called a second time
+    close.mockRestore();
+    expect(callsAtClose).toEqual(['start', 'stop']);
+    // the caller page below is still there: nothing was closed a second time
     expect(navigation.currentRoute).toBe('/Caller');
+  });
+
+  test.each([
+    [
+      'a banner still hiding',
+      () => {
+        navigation.showBanner(notice);
+        navigation.closeAllBanners();
+      },
+      ['/', '/Caller'],
+    ],
+    ['a banner showing', () => navigation.showBanner(notice), ['/', '/Caller']],
+    [
+      'an error page pushed above the scan page',
+      () => void navigation.to(page('/NetworkErrorPage')),
+      ['/', '/Caller', '/NetworkErrorPage'],
+    ],
+  ])('a code read with %s reaches the caller', async (_name, meanwhile, stack) => {
+    jest.useFakeTimers();
+    const { scanner, scanResult } = openScan();
+    meanwhile();
+
+    scanner.emitBarcodes({ rawValue: 'abc', format: 'qr' });
+
+    await expect(scanResult).resolves.toBe('abc');
+    expect(navigation.getSnapshot().entries.map((entry) => (entry as PageEntry).route)).toEqual(
+      stack,
+    );
+    expect(navigation.getSnapshot().banner?.phase ?? 'none').not.toBe('showing');
+    jest.useRealTimers();
   });
 
   test('the first barcode with a raw value wins over earlier ones without', async () => {

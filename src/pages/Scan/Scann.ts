@@ -1,6 +1,7 @@
 import { subscribeLifecycle, type AppLifecycleState } from '../../platform/app';
 import { Controller, navigation } from '../../platform/navigation';
 import type { BarcodeCapture, Scanner, Subscription } from '../../platform/scanner/types';
+import { scanPageRoute } from './route';
 
 /** Owns the scan page's scanner: turns the first readable code into the page's result. */
 export class ScanController extends Controller {
@@ -22,7 +23,9 @@ export class ScanController extends Controller {
     if (barcode === undefined) return;
     // stopped first, so nothing more is detected while the page closes
     void this.scannerController.stop();
-    navigation.back(barcode.rawValue);
+    // back would only hide a banner still showing, and the code would be lost
+    navigation.closeAllBanners();
+    navigation.closePage(scanPageRoute, barcode.rawValue);
   };
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {

@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 
 import { entryUrlFor } from '../../config';
 import { debugLog } from '../../platform/log';
+import type { OpenDialog } from '../../platform/navigation';
 import type { BannerSpec, Page } from '../../platform/navigation/types';
 import { permissionStatusText, type PermissionService } from '../../platform/permission/types';
 import type { SettingsStore } from '../../platform/settings';
@@ -11,7 +12,7 @@ import { colors } from '../../theme';
 export interface ScanserviceNavigation {
   to<T>(page: Page): Promise<T | undefined>;
   back(result?: unknown): void;
-  dialog(build: () => ReactElement): Promise<unknown>;
+  dialog(build: () => ReactElement): OpenDialog;
   showBanner(spec: BannerSpec): void;
   closeAllBanners(): void;
   tr(text: string): string;
@@ -202,7 +203,7 @@ export class _ScanserviceState {
   _showPermissionDeniedDialog(): void {
     const { navigation, views } = this.deps;
     const tr = this._tr;
-    void navigation.dialog(() =>
+    navigation.dialog(() =>
       views.deniedDialog(
         {
           title: tr('需要相机权限'),

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode, useEffect } from 'react';
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 
+import { setLogSink } from '../log';
 import { navigation } from './instance';
 import { NavigatorView } from './NavigatorView';
 import { Controller, type BannerSpec, type Page } from './types';
@@ -77,7 +78,7 @@ describe('NavigatorView dialogs', () => {
     render(<NavigatorView />);
     let result: unknown = 'pending';
     act(() => {
-      void navigation.dialog(() => <Text>对话框</Text>).then((value) => (result = value));
+      void navigation.dialog(() => <Text>对话框</Text>).result.then((value) => (result = value));
     });
 
     fireEvent.press(screen.getByText('对话框'));
@@ -95,6 +96,120 @@ describe('NavigatorView dialogs', () => {
     expect(screen.getByText('提示')).toBeOnTheScreen();
     expect(screen.getByText('请重新登录。')).toBeOnTheScreen();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+});
+
+describe('NavigatorView: what is drawn on top is what closes', () => {
+  const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+  /** Test ids of the dialogs and pages in drawing order, bottom first. */
+  const drawn = () =>
+    screen
+      .queryAllByTestId(/^(page-|dialog-text-)/, hidden)
+      .map((node) => node.props.testID as string);
+
+  function CloseButton() {
+    return (
+      <Text testID="dialog-text-取消" onPress={() => navigation.back()}>
+        取消
+      </Text>
+    );
+  }
+
+  test.each([
+    ['its button', () => fireEvent.press(screen.getByText('取消'))],
+    ['the back key', pressBack],
+  ])('a page pushed under an open dialog: %s closes the dialog', async (_name, close) => {
+    render(<NavigatorView />);
+    let result: unknown = 'pending';
+    act(() => {
+      void navigation.dialog(() => <CloseButton />).result.then((value) => (result = value));
+    });
+    act(() => void navigation.to(probePage('NetworkErrorPage')));
+    expect(drawn()).toEqual(['page-home', 'page-NetworkErrorPage', 'dialog-text-取消']);
+
+    close();
+    await act(async () => {});
+
+    expect(result).toBeUndefined();
+    expect(screen.queryByText('取消')).toBeNull();
+    expect(screen.getByText('NetworkErrorPage')).toBeOnTheScreen();
+    expect(navigation.currentRoute).toBe('/NetworkErrorPage');
+  });
+});
+
+describe('NavigatorView: a page that throws', () => {
+  let lines: string[];
+  let restoreLog: () => void;
+  let quietReact: jest.SpyInstance;
+
+  beforeEach(() => {
+    lines = [];
+    restoreLog = setLogSink((line) => lines.push(line));
+    // React reports every caught error on the console as well
+    quietReact = jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+
+  afterEach(() => {
+    restoreLog();
+    quietReact.mockRestore();
+  });
+
+  function Throws({ when }: { when: 'render' | 'effect' }): never {
+    useEffect(() => {
+      if (when === 'effect') throw new Error('effect failed');
+    });
+    if (when === 'render') throw new Error('render failed');
+    return null as never;
+  }
+
+  test.each(['render', 'effect'] as const)(
+    'in its %s is closed with a debug line; the page below keeps working',
+    async (when) => {
+      render(<NavigatorView />);
+      let result: unknown = 'pending';
+      act(() => {
+        void navigation
+          .to({ routeName: '/Broken', build: () => <Throws when={when} /> })
+          .then((value) => (result = value));
+      });
+      await act(async () => {});
+
+      expect(lines).toEqual([`Error showing /Broken: Error: ${when} failed`]);
+      expect(result).toBeUndefined();
+      expect(screen.getByText('Home')).toBeOnTheScreen();
+      act(() => void navigation.to(probePage('A')));
+      expect(screen.getByText('A')).toBeOnTheScreen();
+    },
+  );
+
+  test('as the home page, the recovery page is shown and home is built again on return', async () => {
+    let broken = true;
+    function FlakyHome() {
+      if (broken) throw new Error('no address');
+      return <Text>Home again</Text>;
+    }
+    navigation.setHome({ routeName: '/Home', build: () => <FlakyHome /> }, () => {
+      broken = false;
+      void navigation.to(probePage('NetworkErrorPage'));
+    });
+    render(<NavigatorView />);
+    await act(async () => {});
+    expect(lines).toEqual(['Error showing /: Error: no address']);
+    expect(screen.getByText('NetworkErrorPage')).toBeOnTheScreen();
+
+    act(() => navigation.back());
+
+    expect(screen.getByText('Home again')).toBeOnTheScreen();
+  });
+
+  test('a dialog that throws is closed and the page under it stays usable', async () => {
+    render(<NavigatorView />);
+    act(() => void navigation.dialog(() => <Throws when="render" />));
+    await act(async () => {});
+    expect(lines).toEqual(['Error showing a dialog: Error: render failed']);
+    expect(navigation.getSnapshot().entries).toHaveLength(1);
+    expect(screen.getByText('Home')).toBeOnTheScreen();
   });
 });
 

@@ -13,6 +13,7 @@ import { subscribeBackKey } from '../backKey';
 import { AlertDialog } from './AlertDialog';
 import { BannerView } from './BannerView';
 import { DialogBoxContext } from './dialogBox';
+import { EntryBoundary } from './EntryBoundary';
 import { navigation } from './instance';
 import { SlideIn } from './motion';
 import { homeRoute, type DialogEntry, type PageEntry } from './service';
@@ -69,7 +70,11 @@ export function NavigatorView() {
               style={[StyleSheet.absoluteFill, styles.barrier]}
               onPress={() => navigation.closeDialog(entry.id)}
             />
-            <View style={[StyleSheet.absoluteFill, styles.dialogSlot]}>{entry.element}</View>
+            <View style={[StyleSheet.absoluteFill, styles.dialogSlot]}>
+              <EntryBoundary id={entry.id} retry={false}>
+                {entry.element}
+              </EntryBoundary>
+            </View>
           </View>
         ))}
         {banner !== null && (
@@ -107,7 +112,9 @@ function PageLayer({ entry, isTop, visible, slideIn, onEntered }: PageLayerProps
         !visible && Platform.OS === 'web' && webHidden,
       ]}
     >
-      {entry.element}
+      <EntryBoundary id={entry.id} retry={isTop}>
+        {entry.element}
+      </EntryBoundary>
     </SlideIn>
   );
 }

@@ -10,6 +10,6 @@ test('the entry loads and drives the stack in plain Node', async () => {
     content: '请重新登录。',
   });
   navigation.back('closed');
-  await expect(dialog).resolves.toBe('closed');
+  await expect(dialog.result).resolves.toBe('closed');
   expect(navigation.canPop).toBe(false);
 });

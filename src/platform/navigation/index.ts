@@ -6,6 +6,7 @@ export type {
   ActiveBanner,
   DialogEntry,
   NavigationSnapshot,
+  OpenDialog,
   PageEntry,
   StackEntry,
 } from './service';

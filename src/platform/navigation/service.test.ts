@@ -1,5 +1,6 @@
 import { createElement, Fragment } from 'react';
 
+import { setLogSink } from '../log';
 import { NavigationService } from './service';
 import { Controller, type BannerSpec, type Page } from './types';
 
@@ -44,7 +45,7 @@ async function run(nav: NavigationService, steps: string[]) {
         void nav.to(page(arg)).then(record);
         break;
       case 'dialog':
-        void nav.dialog(() => createElement(Fragment)).then(record);
+        void nav.dialog(() => createElement(Fragment)).result.then(record);
         break;
       case 'back':
         nav.back(arg);
@@ -125,6 +126,11 @@ describe('NavigationService sequences', () => {
     ['back key ignores banners', ['to A', 'banner b1', 'pop'], '/', '/', 'b1 showing', ['pop=true', '1=undefined']],
     ['back key closes the top dialog', ['to A', 'dialog', 'pop'], '/ /A', '/A', 'none', ['pop=true', '2=undefined']],
     ['back key on home reports false', ['pop'], '/', '/', 'none', ['pop=false']],
+    // dialogs are drawn above all pages, so they close first
+    ['back closes a dialog under a page pushed later', ['dialog', 'to A', 'back x'], '/ /A', '/A', 'none', ['1=x']],
+    ['then back closes that page', ['dialog', 'to A', 'back', 'back y'], '/', '/', 'none', ['1=undefined', '2=y']],
+    ['back key closes a dialog under a later page', ['to A', 'dialog', 'to B', 'pop'], '/ /A /B', '/B', 'none', ['pop=true', '2=undefined']],
+    ['the topmost of several dialogs goes first', ['dialog', 'to A', 'dialog', 'to B', 'back'], '/ dialog /A /B', '/B', 'none', ['3=undefined']],
   ])('%s', async (_name, steps, stack, route, shownBanner, log) => {
     const nav = new NavigationService();
     expect(await run(nav, steps)).toEqual({ stack, route, banner: shownBanner, log });
@@ -197,6 +203,51 @@ describe('NavigationService pages', () => {
     jest.runAllTimers();
     expect(nav.getSnapshot().banner).toBeNull();
     jest.useRealTimers();
+  });
+
+  test('closePage closes the topmost page of its route with the result, past banners and pages above', async () => {
+    jest.useFakeTimers();
+    const nav = new NavigationService();
+    void nav.to(page('Caller'));
+    const scan = nav.to(page('Scan'));
+    void nav.to(page('Error'));
+    nav.showBanner(banner('b1'));
+
+    nav.closePage('/Scan', 'abc');
+
+    await expect(scan).resolves.toBe('abc');
+    expect((await run(nav, [])).stack).toBe('/ /Caller /Error');
+    expect(nav.getSnapshot().banner?.phase).toBe('showing');
+    nav.closePage('/Missing', 'x');
+    nav.closePage('/', 'x');
+    expect((await run(nav, [])).stack).toBe('/ /Caller /Error');
+    jest.useRealTimers();
+  });
+
+  test('an entry that failed to show is logged and closed; a failed home page is recovered', async () => {
+    const lines: string[] = [];
+    const restore = setLogSink((line) => lines.push(line));
+    const nav = new NavigationService();
+    const recover = jest.fn();
+    nav.setHome(page('Home'), recover);
+    const result = nav.to(page('A'));
+    void nav.dialog(() => createElement(Fragment));
+    const [home, pageA, dialog] = nav.getSnapshot().entries;
+
+    nav.entryFailed(dialog.id, new Error('no dialog'));
+    nav.entryFailed(pageA.id, new TypeError('no page'));
+    await expect(result).resolves.toBeUndefined();
+    expect(recover).not.toHaveBeenCalled();
+    nav.entryFailed(home.id, new Error('no home'));
+    restore();
+
+    expect(recover).toHaveBeenCalledTimes(1);
+    expect(nav.getSnapshot().entries).toEqual([home]);
+    expect(lines).toEqual([
+      'Error showing a dialog: Error: no dialog',
+      'Error showing /A: TypeError: no page',
+      'Error showing /: Error: no home',
+    ]);
   });
 
   test('tr returns the text unchanged', () => {

@@ -1,5 +1,6 @@
 import { createElement, Fragment, type ReactElement } from 'react';
 
+import { debugLog } from '../log';
 import { DefaultDialog } from './dialogBox';
 import { setLongTimeout } from './longTimeout';
 import type { BannerSpec, Controller, ControllerClass, Page } from './types';
@@ -21,6 +22,13 @@ export interface DialogEntry {
 }
 
 export type StackEntry = PageEntry | DialogEntry;
+
+/** A dialog on the stack: the value it closes with, and a close that touches nothing else. */
+export interface OpenDialog {
+  readonly result: Promise<unknown>;
+  /** Closes this dialog if it is still open. */
+  close(result?: unknown): void;
+}
 
 /** 'showing' covers the show animation and the display time; 'hiding' the hide animation. */
 export interface ActiveBanner {
@@ -49,10 +57,15 @@ export class NavigationService {
   private readonly controllers = new Map<ControllerClass<Controller>, Controller>();
   private readonly listeners = new Set<() => void>();
   private snapshot: NavigationSnapshot = { entries: this.entries, banner: null };
+  private recoverHome: () => void = () => {};
 
-  /** Replaces the bottom of the stack; the home page is always routed as "/". */
-  setHome(page: Page): void {
+  /**
+   * Replaces the bottom of the stack; the home page is always routed as "/". `recover` runs
+   * when the home page fails to show, since it cannot be closed like any other page.
+   */
+  setHome(page: Page, recover: () => void = () => {}): void {
     this.entries = [this.pageEntry(homeRoute, page), ...this.entries.slice(1)];
+    this.recoverHome = recover;
     this.changed();
   }
 
@@ -75,36 +88,55 @@ export class NavigationService {
     return this.push(this.pageEntry(page.routeName, page)) as Promise<T | undefined>;
   }
 
-  /** A modal above all pages; resolves with the value it is closed with. */
-  dialog(build: () => ReactElement): Promise<unknown> {
-    return this.push({ kind: 'dialog', id: this.nextId++, element: build() });
+  /** A modal above all pages. */
+  dialog(build: () => ReactElement): OpenDialog {
+    const entry: DialogEntry = { kind: 'dialog', id: this.nextId++, element: build() };
+    return { result: this.push(entry), close: (result) => this.closeDialog(entry.id, result) };
   }
 
-  defaultDialog(content: string): Promise<unknown> {
+  defaultDialog(content: string): OpenDialog {
     return this.dialog(() => createElement(DefaultDialog, { title: '提示', content }));
   }
 
-  /** A banner takes the back action first; otherwise the top dialog or page closes. */
+  /** A banner takes the back action first; otherwise what is drawn on top closes. */
   back(result?: unknown): void {
     if (this.isBannerActive) {
       this.hideBanner();
       return;
     }
-    if (this.canPop) this.remove(this.entries[this.entries.length - 1].id, result);
+    if (this.canPop) this.remove(this.topEntry.id, result);
   }
 
   /** The system back key: banners stay; false when only home is left, so the app may leave. */
   popTopEntry(): boolean {
     if (!this.canPop) return false;
-    this.remove(this.entries[this.entries.length - 1].id, undefined);
+    this.remove(this.topEntry.id, undefined);
     return true;
   }
 
-  /** A tap on a dialog's barrier closes that dialog, whatever banner is showing. */
-  closeDialog(id: number): void {
+  /** Closes that dialog if it is still open, whatever banner is showing (a barrier tap, say). */
+  closeDialog(id: number, result?: unknown): void {
     if (this.entries.some((entry) => entry.id === id && entry.kind === 'dialog')) {
-      this.remove(id, undefined);
+      this.remove(id, result);
     }
+  }
+
+  /**
+   * Closes the topmost page of that route with its result, past banners and whatever was
+   * pushed above it: a result that back would give to a hiding banner or a covering page.
+   */
+  closePage(route: string, result?: unknown): void {
+    const page = this.entries.findLast((entry) => entry.kind === 'page' && entry.route === route);
+    if (page !== undefined && page !== this.entries[0]) this.remove(page.id, result);
+  }
+
+  /** An entry that threw while it was shown: closed like back would, the home page recovered. */
+  entryFailed(id: number, error: unknown): void {
+    const entry = this.entries.find((candidate) => candidate.id === id);
+    if (entry === undefined) return;
+    debugLog(`Error showing ${entry.kind === 'page' ? entry.route : 'a dialog'}: ${String(error)}`);
+    if (entry === this.entries[0]) this.recoverHome();
+    else this.remove(id, undefined);
   }
 
   showBanner(spec: BannerSpec): void {
@@ -182,8 +214,17 @@ export class NavigationService {
     this.dropQueueAfterHide = false;
     this.pendingResults.clear();
     this.controllers.clear();
+    this.recoverHome = () => {};
     this.entries = [this.pageEntry(homeRoute, emptyHome)];
     this.changed();
+  }
+
+  /** What the user sees on top: dialogs are drawn above all pages. */
+  private get topEntry(): StackEntry {
+    return (
+      this.entries.findLast((entry) => entry.kind === 'dialog') ??
+      this.entries[this.entries.length - 1]
+    );
   }
 
   private pageEntry(route: string, page: Page): PageEntry {
