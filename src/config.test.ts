@@ -31,6 +31,7 @@ describe.each(parsers)('the web client entry of a platform address, with %s', (_
     'http://10.0.0.5:70080',
     'http://[::1',
     'http://a b',
+    'http://a%20b',
     'http:// a:1 ',
     'http://{"host":"a","port":1}',
     'not a url',

@@ -20,8 +20,14 @@ export const entryPath = '/client-app/moveLogin';
  */
 export function entryUrlFor(address: string): URL | null {
   try {
-    const base = new URL(address);
-    if ((base.protocol !== 'http:' && base.protocol !== 'https:') || base.hostname === '') {
+    const { protocol, hostname } = new URL(address);
+    // Chromium keeps a host it cannot decode escaped ("a b" gives "a%20b"), where the
+    // standard, and Expo's parser on the device, refuse it
+    if (
+      (protocol !== 'http:' && protocol !== 'https:') ||
+      hostname === '' ||
+      hostname.includes('%')
+    ) {
       return null;
     }
     return new URL(address + entryPath);
