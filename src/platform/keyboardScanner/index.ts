@@ -2,7 +2,6 @@ import { KeyWedge } from './keyWedge';
 import type { KeyboardScanner } from './types';
 
 export { KeyboardScannerView } from './KeyboardScannerView';
-export { maxKeyGapMs, minCodeLength } from './keyWedge';
 export type { KeyboardScanner, KeyboardScannerViewProps } from './types';
 
 /** A key source of its own for each scan page. */
