@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Fragment } from 'react';
+import { TextInput } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigation } from '../../platform/navigation';
@@ -97,5 +99,91 @@ describe('ScanPage', () => {
     first.unmount();
     expect(navigation.isRegistered(ScanController)).toBe(false);
     expect(scanners[0].calls).toContain('dispose');
+  });
+});
+
+describe('ScanPage with a built-in scanner typing keys', () => {
+  let clock: number;
+  let fieldText: string;
+
+  beforeEach(() => {
+    clock = 1000;
+    fieldText = '';
+    jest.spyOn(performance, 'now').mockImplementation(() => clock);
+    // the hidden field as Android fills it: typed text stays until the page clears it
+    jest.spyOn(TextInput.prototype, 'clear').mockImplementation(() => {
+      fieldText = '';
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  type Field = ReturnType<typeof screen.getByTestId>;
+
+  /** A caller page below the scan page, so that a second back would show. */
+  function openScanOverCaller() {
+    showApp();
+    let result: Promise<unknown> = Promise.resolve('not pushed');
+    act(() => {
+      void navigation.to({ routeName: '/Caller', build: () => <Fragment /> });
+      result = navigation.to(new ScanPage());
+    });
+    return {
+      result,
+      field: screen.getByTestId('keyboard-scanner', { includeHiddenElements: true }),
+    };
+  }
+
+  function typeKeys(field: Field, keys: string, gapMs: number) {
+    for (const key of keys) {
+      clock += gapMs;
+      fieldText += key;
+      fireEvent.changeText(field, fieldText);
+    }
+  }
+
+  test.each<[string, (field: Field) => void, number]>([
+    ['Enter', (field) => typeKeys(field, '\n', 4), 0],
+    // Android moves the focus on at a Tab; the field takes it back for the next code
+    [
+      'Tab',
+      (field) => {
+        clock += 4;
+        fireEvent(field, 'blur');
+      },
+      1,
+    ],
+  ])(
+    'a code typed quickly and ended by %s closes the page with it',
+    async (_end, end, refocused) => {
+      const focus = jest.spyOn(TextInput.prototype, 'focus');
+      const { result, field } = openScanOverCaller();
+      typeKeys(field, 'WO-2024-0815', 4);
+      act(() => end(field));
+      await expect(result).resolves.toBe('WO-2024-0815');
+      expect(navigation.currentRoute).toBe('/Caller');
+      expect(scanners[0].calls).toEqual(expect.arrayContaining(['stop', 'dispose']));
+      expect(focus).toHaveBeenCalledTimes(refocused);
+    },
+  );
+
+  test('slow typing is no code; a quick one after it is', async () => {
+    const { result, field } = openScanOverCaller();
+    typeKeys(field, 'LINE-7\n', 160);
+    expect(navigation.currentRoute).toBe('/ScanPage');
+    clock += 2000;
+    typeKeys(field, 'LINE-8\n', 4);
+    await expect(result).resolves.toBe('LINE-8');
+  });
+
+  test('a camera code and keys at once: the camera, first, wins', async () => {
+    const { result, field } = openScanOverCaller();
+    typeKeys(field, 'KEYS-1', 4);
+    act(() => {
+      scanners[0].emitBarcodes({ rawValue: 'CAMERA-1', format: 'qr' });
+      clock += 4;
+      (field.props as { onChangeText: (text: string) => void }).onChangeText('KEYS-1\n');
+    });
+    await expect(result).resolves.toBe('CAMERA-1');
+    expect(navigation.currentRoute).toBe('/Caller');
   });
 });

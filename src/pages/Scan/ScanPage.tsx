@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { images } from '../../images';
+import { KeyboardScannerView } from '../../platform/keyboardScanner';
 import { navigation, useRegisteredController, type Page } from '../../platform/navigation';
 import { createScanner, ScannerView } from '../../platform/scanner';
 import { colors } from '../../theme';
@@ -29,6 +30,7 @@ export class ScanPage implements Page {
     const controller = navigation.find(ScanController);
     return (
       <View style={styles.content}>
+        <KeyboardScannerView scanner={controller.keyboardScanner} />
         <ScannerView scanner={controller.scannerController} fit="cover" overlay={scanOverlay} />
         <Pressable
           accessibilityRole="button"

@@ -2,6 +2,7 @@ import { createElement, Fragment } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import type { AppLifecycleState } from '../../platform/app';
+import { KeyWedge } from '../../platform/keyboardScanner/keyWedge';
 import { navigation, type BannerSpec, type Page, type PageEntry } from '../../platform/navigation';
 import { FakeScanner } from '../../platform/scanner/fake';
 import type { ScannerState } from '../../platform/scanner/types';
@@ -39,9 +40,10 @@ function openScan(state: ScannerState = running) {
   const callerResult = navigation.to(page('/Caller'));
   const scanResult = navigation.to<string>(page('/ScanPage'));
   const scanner = new FakeScanner();
-  const controller = navigation.put(new ScanController(scanner));
+  const keys = new KeyWedge();
+  const controller = navigation.put(new ScanController(scanner, keys));
   scanner.setState(state);
-  return { scanner, controller, scanResult, callerResult };
+  return { scanner, keys, controller, scanResult, callerResult };
 }
 
 /** The AppState listener the controller registered most recently. */
@@ -137,6 +139,49 @@ describe('_handleBarcode', () => {
     scanner.emitBarcodes();
     expect(navigation.currentRoute).toBe('/ScanPage');
     expect(scanner.calls).toEqual(['start']);
+  });
+});
+
+describe('codes typed by a built-in scanner', () => {
+  test('a typed code closes the page with its text and stops the camera', async () => {
+    const { scanner, keys, scanResult } = openScan();
+    keys.typed('WO-2024-0815\n', 1000);
+    await expect(scanResult).resolves.toBe('WO-2024-0815');
+    // a stopped camera delivers nothing more (the scanner's contract)
+    expect(scanner.calls).toEqual(['start', 'stop']);
+    expect(navigation.currentRoute).toBe('/Caller');
+  });
+
+  test('a camera code wins over keys typed while the page closes', async () => {
+    const { scanner, keys, scanResult } = openScan();
+    scanner.emitBarcodes({ rawValue: 'from camera', format: 'qr' });
+    keys.typed('from keys\n', 1000);
+    await expect(scanResult).resolves.toBe('from camera');
+    expect(navigation.currentRoute).toBe('/Caller');
+  });
+
+  test('slow keys leave the page scanning', () => {
+    const { scanner, keys } = openScan();
+    [...'LINE-7'].forEach((char, index) => keys.key(char, index * 200));
+    keys.end(1200);
+    expect(navigation.currentRoute).toBe('/ScanPage');
+    expect(scanner.calls).toEqual(['start']);
+  });
+
+  test('keys after the page has closed do nothing', async () => {
+    const { keys, scanResult } = openScan();
+    navigation.back();
+    navigation.delete(ScanController);
+    keys.typed('LATE-1\n', 1000);
+    await expect(scanResult).resolves.toBeUndefined();
+    expect(navigation.currentRoute).toBe('/Caller');
+  });
+
+  test('keys are still read while the camera is stopped in the background', async () => {
+    const { keys, controller, scanResult } = openScan();
+    controller.didChangeAppLifecycleState('paused');
+    keys.typed('BG-1\n', 1000);
+    await expect(scanResult).resolves.toBe('BG-1');
   });
 });
 

@@ -1,4 +1,5 @@
 import { subscribeLifecycle, type AppLifecycleState } from '../../platform/app';
+import { createKeyboardScanner, type KeyboardScanner } from '../../platform/keyboardScanner';
 import { Controller, navigation } from '../../platform/navigation';
 import type { BarcodeCapture, Scanner, Subscription } from '../../platform/scanner/types';
 import { scanPageRoute } from './route';
@@ -6,21 +7,29 @@ import { scanPageRoute } from './route';
 /** Owns the scan page's scanner: turns the first readable code into the page's result. */
 export class ScanController extends Controller {
   _subscription: Subscription | null = null;
+  /** Codes typed by a device's built-in scanner: a second source beside the camera. */
+  _keySubscription: Subscription | null = null;
   private _stopObserving: (() => void) | null = null;
 
-  constructor(readonly scannerController: Scanner) {
+  constructor(
+    readonly scannerController: Scanner,
+    readonly keyboardScanner: KeyboardScanner = createKeyboardScanner(),
+  ) {
     super();
   }
 
   override onInit(): void {
     this._stopObserving = subscribeLifecycle((state) => this.didChangeAppLifecycleState(state));
     this._subscription = this.scannerController.subscribe(this._handleBarcode);
+    this._keySubscription = this.keyboardScanner.subscribe(this._handleBarcode);
     void this.scannerController.start();
   }
 
   _handleBarcode = (capture: BarcodeCapture): void => {
     const barcode = capture.barcodes.find((candidate) => candidate.rawValue !== undefined);
     if (barcode === undefined) return;
+    // the page closes before its controller does: a later code must not close the page below
+    this._cancelKeys();
     // stopped first, so nothing more is detected while the page closes
     void this.scannerController.stop();
     // back would only hide a banner still showing, and the code would be lost
@@ -47,6 +56,12 @@ export class ScanController extends Controller {
     this._stopObserving = null;
     this._subscription?.cancel();
     this._subscription = null;
+    this._cancelKeys();
     void this.scannerController.dispose();
+  }
+
+  private _cancelKeys(): void {
+    this._keySubscription?.cancel();
+    this._keySubscription = null;
   }
 }

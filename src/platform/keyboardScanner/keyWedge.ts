@@ -1,0 +1,61 @@
+import type { BarcodeCapture, CaptureListener, Subscription } from '../scanner/types';
+import type { KeyboardScanner } from './types';
+
+/**
+ * What counts as "quickly": scanner wedges type a character every few milliseconds, while a
+ * person needs well over 50 between keys, even in a fast run.
+ */
+export const maxKeyGapMs = 50;
+
+/** A single key followed by Enter is too easily a person's. */
+export const minCodeLength = 2;
+
+const endKeys = new Set(['\n', '\r', '\t']);
+
+/** Forms codes out of key presses; shared by the device's and the preview's key sources. */
+export class KeyWedge implements KeyboardScanner {
+  private code = '';
+  private lastAt = 0;
+  /** A pause within the keys: the part before it and the part after it are both no code. */
+  private broken = false;
+  private readonly entries = new Set<{ listener: CaptureListener }>();
+
+  subscribe(listener: CaptureListener): Subscription {
+    const entry = { listener };
+    this.entries.add(entry);
+    return { cancel: () => this.entries.delete(entry) };
+  }
+
+  key(char: string, atMs: number): void {
+    if (this.code !== '' && atMs - this.lastAt > maxKeyGapMs) this.broken = true;
+    this.code += char;
+    this.lastAt = atMs;
+  }
+
+  end(atMs: number): void {
+    const { code } = this;
+    const read = !this.broken && code.length >= minCodeLength && atMs - this.lastAt <= maxKeyGapMs;
+    this.code = '';
+    this.broken = false;
+    if (read) this.deliver({ barcodes: [{ rawValue: code }] });
+  }
+
+  typed(text: string, atMs: number): boolean {
+    let ended = false;
+    for (const char of text) {
+      if (endKeys.has(char)) {
+        this.end(atMs);
+        ended = true;
+      } else {
+        this.key(char, atMs);
+      }
+    }
+    return ended;
+  }
+
+  private deliver(capture: BarcodeCapture): void {
+    for (const entry of [...this.entries]) {
+      if (this.entries.has(entry)) entry.listener(capture);
+    }
+  }
+}
