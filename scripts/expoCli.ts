@@ -1,21 +1,12 @@
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 export const root = path.join(__dirname, '..');
 
-/** What the device build never needs of the working tree. */
-const notCopied = new Set([
-  'node_modules',
-  '.git',
-  'dist',
-  'android',
-  'ios',
-  '.expo',
-  'test-results',
-  'playwright-report',
-]);
+/** What generating the native project reads: the config, its package and the images it names. */
+const configSources = ['app.json', 'package.json', 'images'];
 
 export interface CliRun {
   status: number | null;
@@ -37,12 +28,11 @@ export function tempDir(prefix: string): string {
   return mkdtempSync(path.join(tmpdir(), prefix));
 }
 
-/** A copy of the project's sources that shares its node_modules, for commands that write into it. */
+/** A copy of the project's config that shares its node_modules, for commands that write into it. */
 export function projectCopy(): string {
   const copy = tempDir('ostrel-project-');
-  for (const name of readdirSync(root)) {
-    if (!notCopied.has(name))
-      cpSync(path.join(root, name), path.join(copy, name), { recursive: true });
+  for (const name of configSources) {
+    cpSync(path.join(root, name), path.join(copy, name), { recursive: true });
   }
   symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
   return copy;
