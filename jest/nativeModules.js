@@ -6,3 +6,10 @@ NativeModules.RNCWebViewModule = {
   isFileUploadSupported: async () => false,
   shouldStartLoadWithLockIdentifier: () => {},
 };
+
+/* global jest */
+// expo-crypto's native random source: Node's, so each token a test sees is as random as on a device.
+jest.mock('expo-crypto/build/ExpoCrypto', () => ({
+  __esModule: true,
+  default: { getRandomValues: (array) => require('node:crypto').getRandomValues(array) },
+}));

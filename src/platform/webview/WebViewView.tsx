@@ -2,7 +2,9 @@ import { useEffect, useReducer, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { debugLog } from '../log';
 import { channelScript, openEnvelope, originOf } from './channelScript';
+import { newChannelToken } from './channelToken';
 import type { WebViewControllerImpl } from './controller';
 import { resourceError } from './resourceError';
 
@@ -10,29 +12,42 @@ interface Props {
   controller: WebViewControllerImpl;
 }
 
+interface Load {
+  /** Keys the native web view: a new load gets a new one. */
+  id: number;
+  token: string;
+}
+
+const nextLoad = (previous?: Load): Load => ({
+  id: (previous?.id ?? 0) + 1,
+  token: newChannelToken(),
+});
+
 /** The device's web view: react-native-webview driven by the controller's settings. */
 export function WebViewView({ controller }: Props) {
   const ref = useRef<WebView>(null);
-  const [, reload] = useReducer((n: number) => n + 1, 0);
+  const [load, renew] = useReducer(nextLoad, undefined, nextLoad);
 
   useEffect(
     () =>
       controller.attach({
-        load: () => reload(),
+        load: () => renew(),
         run: (js) => ref.current?.injectJavaScript(`${js};true;`),
       }),
     [controller],
   );
 
   const delegate = () => controller.delegate;
+  const url = controller.requestedUrl;
   // Nothing to show before the first load, which comes after the channels are added.
-  if (!controller.requestedUrl) return null;
-  const script = channelScript([...controller.channels.keys()]);
+  if (!url) return null;
+  const script = channelScript([...controller.channels.keys()], originOf(url), load.token);
   return (
     <WebView
+      key={load.id}
       ref={ref}
       style={StyleSheet.absoluteFill}
-      source={{ uri: controller.requestedUrl }}
+      source={{ uri: url }}
       javaScriptEnabled={controller.javaScriptMode === 'unrestricted'}
       domStorageEnabled
       geolocationEnabled={false}
@@ -51,12 +66,29 @@ export function WebViewView({ controller }: Props) {
           resourceError(e.nativeEvent.description, e.nativeEvent.url, false),
         )
       }
+      // The native view stays blank for good: a load error, and a new web view behind it.
+      onRenderProcessGone={(e) => {
+        // the native event carries the page's address too; the library's typings leave it out
+        const { didCrash, url: page } = e.nativeEvent as typeof e.nativeEvent & { url?: string };
+        delegate()?.onWebResourceError(
+          resourceError(
+            `Render process gone (${didCrash ? 'crashed' : 'killed'})`,
+            page ?? url,
+            true,
+          ),
+        );
+        renew();
+      }}
       onMessage={(e) => {
-        const envelope = openEnvelope(e.nativeEvent.data);
-        if (!envelope) return;
+        const { data, url: sender } = e.nativeEvent;
+        const envelope = openEnvelope(data, load.token);
+        if (!envelope) {
+          debugLog(`Ignored message without the channel token from: ${sender}`);
+          return;
+        }
         controller.deliver(envelope.channel, {
           message: envelope.message,
-          origin: originOf(e.nativeEvent.url),
+          origin: originOf(sender),
         });
       }}
     />

@@ -1,13 +1,20 @@
 /** Envelope member that marks a text as sent through one of our channels. */
 export const CHANNEL_KEY = '__ostrelChannel';
+/** Envelope member that carries the token of the load the channel was defined for. */
+export const TOKEN_KEY = '__ostrelToken';
 
 /**
- * Defines each named channel object on the page, forwarding to the native message handler.
- * Safe to run more than once: the device may run it before and after the page's own scripts.
+ * Defines each named channel object on the page, forwarding to the native message handler with
+ * this load's token. Any frame can reach the native handler, so the token is what tells our
+ * channels apart: only a document of the platform's origin gets them, and frames of another
+ * origin cannot read them. Safe to run more than once: the device may run it before and after
+ * the page's own scripts.
  */
-export function channelScript(names: string[]): string {
+export function channelScript(names: string[], origin: string | null, token: string): string {
   return `(function () {
+  if (window.location.origin !== ${JSON.stringify(origin)}) return;
   var names = ${JSON.stringify(names)};
+  var token = ${JSON.stringify(token)};
   for (var i = 0; i < names.length; i++) {
     (function (name) {
       if (window[name] && window[name].__ostrel) return;
@@ -15,7 +22,7 @@ export function channelScript(names: string[]): string {
         __ostrel: true,
         postMessage: function (message) {
           window.ReactNativeWebView.postMessage(
-            JSON.stringify({ ${CHANNEL_KEY}: name, message: String(message) })
+            JSON.stringify({ ${CHANNEL_KEY}: name, ${TOKEN_KEY}: token, message: String(message) })
           );
         }
       };
@@ -25,8 +32,11 @@ export function channelScript(names: string[]): string {
 true;`;
 }
 
-/** The channel and text of an envelope, or null for anything else the page posted. */
-export function openEnvelope(data: string): { channel: string; message: string } | null {
+/** The channel and text of an envelope with this token, or null for anything else posted. */
+export function openEnvelope(
+  data: string,
+  token: string,
+): { channel: string; message: string } | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(data);
@@ -37,6 +47,7 @@ export function openEnvelope(data: string): { channel: string; message: string }
   const record = parsed as Record<string, unknown>;
   const channel = record[CHANNEL_KEY];
   const message = record.message;
+  if (record[TOKEN_KEY] !== token) return null;
   if (typeof channel !== 'string' || typeof message !== 'string') return null;
   return { channel, message };
 }
