@@ -9,11 +9,19 @@ import { requestedQrText, setupQrPage } from './setupQr';
 import { isFile, mimeType, resolveInside } from './static';
 
 const WEBCLIENT_DIR = path.join(__dirname, 'webclient');
+const KIT_DIR = path.join(__dirname, '..', 'web-client-kit');
 
 const PREVIEW_PREFIX = '/preview/';
 const CLIENT_PREFIX = '/client-app/';
 const ENTRY_PATH = '/client-app/moveLogin';
 const PROBE_PATH = '/sre-service-lc/server';
+const KIT_PREFIX = '/web-client-kit/';
+
+/** The kit's files for web clients, not its tests. TypeScript has no registered media type. */
+const KIT_FILES = new Map([
+  ['ostrel-bridge.js', 'text/javascript; charset=utf-8'],
+  ['ostrel-bridge.d.ts', 'text/plain; charset=utf-8'],
+]);
 
 /** What the normal answers depend on. */
 export interface Site {
@@ -72,6 +80,12 @@ async function clientFile(relative: string): Promise<Reply> {
   return fileReply(file, NO_STORE);
 }
 
+async function kitFile(name: string): Promise<Reply> {
+  const type = KIT_FILES.get(name);
+  if (!type) return textReply(404, 'Not found\n');
+  return reply(200, await readFile(path.join(KIT_DIR, name)), type, NO_CACHE);
+}
+
 function currentSetupAddress(site: Site): string {
   return setupAddress({
     publicHost: site.publicHost,
@@ -106,6 +120,7 @@ export async function route(site: Site, urlPath: string, query: URLSearchParams)
   }
   if (urlPath === ENTRY_PATH) return entryPage(site);
   if (urlPath.startsWith(CLIENT_PREFIX)) return clientFile(urlPath.slice(CLIENT_PREFIX.length));
+  if (urlPath.startsWith(KIT_PREFIX)) return kitFile(urlPath.slice(KIT_PREFIX.length));
   if (urlPath === PROBE_PATH) return jsonReply(200, { statusCode: 75200 });
   if (urlPath === '/setup-qr') return setupQr(site, query);
   if (urlPath === '/setup-qr.json') return setupQrJson(site, query);

@@ -1,6 +1,6 @@
 import { Resvg } from '@resvg/resvg-js';
 import jsQR from 'jsqr';
-import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -185,12 +185,34 @@ describe('normal routes', () => {
     const html = await answer.text();
     expect(html).toContain(`平台 127.0.0.1:${server.port} · T1`);
     for (const label of ['扫码', '服务设置', '退出']) expect(html).toContain(`>${label}</button>`);
-    for (const asset of ['app.js', 'app.css', 'logo.svg']) {
+    for (const asset of ['app.js', 'app.css', 'logo.svg', '/web-client-kit/ostrel-bridge.js']) {
       expect(html).toContain(`"${asset}"`);
       const file = await fetch(new URL(asset, `${base}/client-app/moveLogin`));
       expect(file.status).toBe(200);
     }
     expect((await fetch(`${base}/client-app/nothing.js`)).status).toBe(404);
+  });
+
+  test.each([
+    ['ostrel-bridge.js', 'text/javascript; charset=utf-8'],
+    ['ostrel-bridge.d.ts', 'text/plain; charset=utf-8'],
+  ])('the web client kit file %s is served as %s', async (name, type) => {
+    const answer = await rawGet(server.port, `/web-client-kit/${name}`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe(type);
+    const file = await readFile(path.join(__dirname, '..', 'web-client-kit', name));
+    expect(answer.body.equals(file)).toBe(true);
+  });
+
+  test.each([
+    '/web-client-kit/ostrel-bridge.test.ts',
+    '/web-client-kit/',
+    '/web-client-kit/constructor',
+    '/web-client-kit/../package.json',
+    '/web-client-kit/%2e%2e/package.json',
+  ])('%s is not served', async (target) => {
+    const answer = await rawGet(server.port, target);
+    expect(answer.status).toBe(404);
   });
 
   test('two instances tell themselves apart on the web client page', async () => {

@@ -7,8 +7,10 @@ import path from 'node:path';
 const dir = path.join(__dirname, 'webclient');
 const page = readFileSync(path.join(dir, 'moveLogin.html'), 'utf8');
 const script = readFileSync(path.join(dir, 'app.js'), 'utf8');
+const kit = readFileSync(path.join(__dirname, '..', 'web-client-kit', 'ostrel-bridge.js'), 'utf8');
 
-type ClientWindow = Window & {
+type ClientWindow = Omit<Window, 'Ostrel'> & {
+  Ostrel?: unknown;
   ToFlutter?: { postMessage(message: string): void };
   receiveFromFlutter?: (obj: unknown) => void;
   __replies?: unknown[];
@@ -26,6 +28,10 @@ function noteShown(): boolean {
 beforeEach(() => {
   document.documentElement.innerHTML = page.replace(/^<!doctype html>\s*<html[^>]*>/i, '');
   delete win.ToFlutter;
+  delete win.Ostrel;
+  delete win.receiveFromFlutter;
+  delete (win as unknown as Record<symbol, unknown>)[Symbol.for('ostrel.webClientKit')];
+  window.eval(kit);
   window.eval(script);
 });
 
@@ -60,4 +66,17 @@ test('every reply is kept in order and listed as JSON text', () => {
   const items = [...document.querySelectorAll('#replies li')].map((item) => item.textContent);
   expect(items).toEqual([JSON.stringify(first), JSON.stringify(second)]);
   expect((document.getElementById('no-replies') as HTMLElement).hidden).toBe(true);
+});
+
+test.each([
+  ['a code', 'WO-7', '扫码结果：WO-7'],
+  ['no code', null, '未读取到二维码'],
+])('a scan answered with %s shows it', async (_, code, shown) => {
+  win.ToFlutter = { postMessage: () => {} };
+  click('sweeping');
+  win.receiveFromFlutter?.({ data: { type: 'event', action: 'sweeping', data: code } });
+  const result = document.getElementById('scan-result') as HTMLElement;
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect([result.hidden, result.textContent]).toEqual([false, shown]);
+  expect(win.__replies).toHaveLength(1);
 });

@@ -1,4 +1,6 @@
-// The web client side of the app's bridge: posts actions on ToFlutter, collects the replies.
+// The demo web client: asks the app for its functions through the web client kit, and keeps a
+// receiveFromFlutter of its own, as a platform's web client may, to list every reply.
+/* global Ostrel -- defined by /web-client-kit/ostrel-bridge.js, loaded before this script */
 (() => {
   'use strict';
 
@@ -8,21 +10,24 @@
   const list = document.getElementById('replies');
   const noReplies = document.getElementById('no-replies');
   const noChannel = document.getElementById('no-channel');
+  const scanResult = document.getElementById('scan-result');
 
-  // The app may define the channel after this script ran, so look it up at each use.
-  const channel = () => {
-    const candidate = window.ToFlutter;
-    return candidate && typeof candidate.postMessage === 'function' ? candidate : null;
+  // The app may define its channel after this script ran, so ask at each tap.
+  const inApp = () => {
+    const available = Ostrel.isAvailable();
+    noChannel.hidden = available;
+    return available;
   };
 
-  const showChannelState = () => {
-    noChannel.hidden = channel() !== null;
+  const showScan = (code) => {
+    scanResult.textContent = code === null ? '未读取到二维码' : `扫码结果：${code}`;
+    scanResult.hidden = false;
   };
 
-  const post = (action) => {
-    showChannelState();
-    const target = channel();
-    if (target) target.postMessage(JSON.stringify({ action }));
+  const actions = {
+    sweeping: () => Ostrel.scan().then(showScan),
+    serverSetup: () => Ostrel.openServerSetup(),
+    quit: () => Ostrel.quit(),
   };
 
   window.receiveFromFlutter = (obj) => {
@@ -34,8 +39,10 @@
   };
 
   for (const button of document.querySelectorAll('button[data-action]')) {
-    button.addEventListener('click', () => post(button.getAttribute('data-action')));
+    button.addEventListener('click', () => {
+      if (inApp()) actions[button.getAttribute('data-action')]();
+    });
   }
 
-  window.addEventListener('load', showChannelState);
+  window.addEventListener('load', inApp);
 })();
