@@ -1,7 +1,8 @@
 import { AppState, BackHandler, type AppStateStatus } from 'react-native';
 
-export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
-export type LifecycleListener = (state: AppLifecycleState) => void;
+import type { AppLifecycleState, LifecycleListener } from './types';
+
+export type { AppLifecycleState, LifecycleListener };
 
 /** Android reports no in-between states: leaving the foreground is hidden, then paused. */
 function lifecycleStates(status: AppStateStatus): AppLifecycleState[] {

@@ -1,5 +1,4 @@
-// Type-only: at run time './app' is this very file in the preview.
-import type { AppLifecycleState, LifecycleListener } from './app';
+import type { AppLifecycleState, LifecycleListener } from './types';
 
 export type { AppLifecycleState, LifecycleListener };
 

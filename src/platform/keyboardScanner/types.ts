@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 import type { CaptureListener, Subscription } from '../scanner/types';
 
 /**
@@ -17,4 +19,9 @@ export interface KeyboardScanner {
 
 export interface KeyboardScannerViewProps {
   scanner: KeyboardScanner;
+}
+
+/** The element that feeds a key source the device's or the browser's keys. */
+export interface KeyboardScannerAdapter {
+  KeyboardScannerView: ComponentType<KeyboardScannerViewProps>;
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { ViewProps } from 'react-native';
 
 import type { Curve } from './types';
@@ -19,4 +19,10 @@ export interface FadeSlideProps extends ViewProps {
   durationMs: number;
   curve: Curve;
   children: ReactNode;
+}
+
+/** The page and banner motions, on each build. */
+export interface MotionAdapter {
+  SlideIn: ComponentType<SlideInProps>;
+  FadeSlide: ComponentType<FadeSlideProps>;
 }

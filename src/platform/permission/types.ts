@@ -18,3 +18,7 @@ export interface PermissionService {
 export function permissionStatusText(status: PermissionStatus): string {
   return `PermissionStatus.${status}`;
 }
+
+export interface CameraPermissionAdapter {
+  readonly cameraPermission: PermissionService;
+}

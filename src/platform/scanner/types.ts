@@ -93,3 +93,8 @@ export interface Scanner {
   /** Present when a real camera backs the scanner; the scanner view mounts one only then. */
   readonly camera?: CameraSink;
 }
+
+/** What the barcode decoder needs before the first scan, on each build. */
+export interface DecoderAdapter {
+  prepareDecoder(): Promise<void>;
+}

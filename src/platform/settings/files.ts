@@ -10,3 +10,8 @@ export interface SettingsFiles {
   /** Renames `from` to `to`, replacing `to`; the replacement need not be atomic. */
   move(from: string, to: string): Promise<void>;
 }
+
+/** Where each build keeps the settings file. */
+export interface DefaultFilesAdapter {
+  defaultFiles(): SettingsFiles;
+}

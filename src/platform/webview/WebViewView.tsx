@@ -5,12 +5,8 @@ import { WebView } from 'react-native-webview';
 import { debugLog } from '../log';
 import { channelScript, openEnvelope, originOf } from './channelScript';
 import { newChannelToken } from './channelToken';
-import type { WebViewControllerImpl } from './controller';
+import type { WebViewViewProps } from './types';
 import { resourceError } from './resourceError';
-
-interface Props {
-  controller: WebViewControllerImpl;
-}
 
 interface Load {
   /** Keys the native web view: a new load gets a new one. */
@@ -24,7 +20,7 @@ const nextLoad = (previous?: Load): Load => ({
 });
 
 /** The device's web view: react-native-webview driven by the controller's settings. */
-export function WebViewView({ controller }: Props) {
+export function WebViewView({ controller }: WebViewViewProps) {
   const ref = useRef<WebView>(null);
   const [load, renew] = useReducer(nextLoad, undefined, nextLoad);
 

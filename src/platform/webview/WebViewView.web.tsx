@@ -1,11 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 
-import type { WebViewControllerImpl } from './controller';
+import type { WebViewViewProps } from './types';
 import { IframeDriver } from './iframeDriver';
-
-interface Props {
-  controller: WebViewControllerImpl;
-}
 
 const frameStyle = {
   position: 'absolute',
@@ -17,7 +13,7 @@ const frameStyle = {
 } as const;
 
 /** The preview's web view: an iframe driven by the same controller. */
-export function WebViewView({ controller }: Props) {
+export function WebViewView({ controller }: WebViewViewProps) {
   const ref = useRef<HTMLIFrameElement>(null);
 
   useLayoutEffect(() => {

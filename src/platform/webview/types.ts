@@ -1,3 +1,7 @@
+import type { ComponentType } from 'react';
+
+import type { WebViewControllerImpl } from './controller';
+
 /** What the web view reports while it loads; the web host page reacts to these four. */
 export interface NavigationDelegate {
   onPageStarted(url: string): void;
@@ -29,4 +33,13 @@ export interface WebViewController {
   setNavigationDelegate(delegate: NavigationDelegate): void;
   loadRequest(url: URL): void;
   runJavaScript(script: string): void;
+}
+
+export interface WebViewViewProps {
+  controller: WebViewControllerImpl;
+}
+
+/** The element that renders a controller's web view, on each build. */
+export interface WebViewAdapter {
+  WebViewView: ComponentType<WebViewViewProps>;
 }

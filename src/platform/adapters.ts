@@ -1,0 +1,35 @@
+// Each platform interface has a device adapter and a preview adapter (`*.web`) beside it. The
+// type check reads this file once for each build, resolving every import to that build's file,
+// so both adapters of a pair answer to one interface and cannot drift apart.
+import type * as app from './app';
+import type * as backKey from './backKey';
+import type * as keyboardScanner from './keyboardScanner/KeyboardScannerView';
+import type { KeyboardScannerAdapter } from './keyboardScanner/types';
+import type * as motion from './navigation/motion';
+import type { MotionAdapter } from './navigation/motionTypes';
+import type * as cameraPermission from './permission/cameraPermission';
+import type { CameraPermissionAdapter } from './permission/types';
+import type * as safeArea from './safeArea';
+import type * as decoder from './scanner/decoder';
+import type { DecoderAdapter } from './scanner/types';
+import type * as defaultFiles from './settings/defaultFiles';
+import type { DefaultFilesAdapter } from './settings/files';
+import type { AppAdapter, BackKeyAdapter, SafeAreaAdapter, UncaughtAdapter } from './types';
+import type * as uncaught from './uncaught';
+import type * as webView from './webview/WebViewView';
+import type { WebViewAdapter } from './webview/types';
+
+type Satisfies<Adapter extends Interface, Interface> = [Adapter, Interface];
+
+export type Adapters = [
+  Satisfies<typeof app, AppAdapter>,
+  Satisfies<typeof backKey, BackKeyAdapter>,
+  Satisfies<typeof safeArea, SafeAreaAdapter>,
+  Satisfies<typeof uncaught, UncaughtAdapter>,
+  Satisfies<typeof motion, MotionAdapter>,
+  Satisfies<typeof defaultFiles, DefaultFilesAdapter>,
+  Satisfies<typeof cameraPermission, CameraPermissionAdapter>,
+  Satisfies<typeof decoder, DecoderAdapter>,
+  Satisfies<typeof webView, WebViewAdapter>,
+  Satisfies<typeof keyboardScanner, KeyboardScannerAdapter>,
+];
