@@ -8,8 +8,8 @@ import { scanPageRoute } from './route';
 export class ScanController extends Controller {
   _subscription: Subscription | null = null;
   /** Codes typed by a device's built-in scanner: a second source beside the camera. */
-  _keySubscription: Subscription | null = null;
-  private _stopObserving: (() => void) | null = null;
+  keySubscription: Subscription | null = null;
+  private stopObserving: (() => void) | null = null;
 
   constructor(
     readonly scannerController: Scanner,
@@ -19,9 +19,9 @@ export class ScanController extends Controller {
   }
 
   override onInit(): void {
-    this._stopObserving = subscribeLifecycle((state) => this.didChangeAppLifecycleState(state));
+    this.stopObserving = subscribeLifecycle((state) => this.didChangeAppLifecycleState(state));
     this._subscription = this.scannerController.subscribe(this._handleBarcode);
-    this._keySubscription = this.keyboardScanner.subscribe(this._handleBarcode);
+    this.keySubscription = this.keyboardScanner.subscribe(this._handleBarcode);
     void this.scannerController.start();
   }
 
@@ -29,7 +29,7 @@ export class ScanController extends Controller {
     const barcode = capture.barcodes.find((candidate) => candidate.rawValue !== undefined);
     if (barcode === undefined) return;
     // the page closes before its controller does: a later code must not close the page below
-    this._cancelKeys();
+    this.cancelKeys();
     // stopped first, so nothing more is detected while the page closes
     void this.scannerController.stop();
     // back would only hide a banner still showing, and the code would be lost
@@ -52,16 +52,16 @@ export class ScanController extends Controller {
   }
 
   override onClose(): void {
-    this._stopObserving?.();
-    this._stopObserving = null;
+    this.stopObserving?.();
+    this.stopObserving = null;
     this._subscription?.cancel();
     this._subscription = null;
-    this._cancelKeys();
+    this.cancelKeys();
     void this.scannerController.dispose();
   }
 
-  private _cancelKeys(): void {
-    this._keySubscription?.cancel();
-    this._keySubscription = null;
+  private cancelKeys(): void {
+    this.keySubscription?.cancel();
+    this.keySubscription = null;
   }
 }

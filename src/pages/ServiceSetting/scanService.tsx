@@ -48,7 +48,7 @@ export function ScanserviceView({ state }: { state: _ScanserviceState }) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="扫码"
-            onPress={() => void state._handleScanButtonTap()}
+            onPress={() => void state.handleScanButtonTap()}
             style={styles.ring}
           >
             <View style={styles.button}>
@@ -68,7 +68,7 @@ export function ScanserviceView({ state }: { state: _ScanserviceState }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="返回"
-        onPress={() => state._handleBackTap()}
+        onPress={() => state.handleBackTap()}
         style={styles.back}
       >
         <Image source={images.chevronBack} style={styles.backIcon} />

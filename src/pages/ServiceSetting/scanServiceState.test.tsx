@@ -124,7 +124,7 @@ describe('one tap of the scan button', () => {
     if (answer) permission.answerRequest(answer);
     const { state, storage, seen } = await setup(permission);
 
-    await state._handleScanButtonTap();
+    await state.handleScanButtonTap();
     await new Promise((resolve) => setImmediate(resolve));
 
     expect(seen).toEqual(expectedSeen);
@@ -145,7 +145,7 @@ describe('one tap of the scan button', () => {
     });
     await storage.set('first_camera_request', false);
 
-    await state._handleScanButtonTap();
+    await state.handleScanButtonTap();
     await new Promise((resolve) => setImmediate(resolve));
 
     expect(flagAtStatus).toEqual([true]);

@@ -114,12 +114,12 @@ export class _ScanserviceState {
     void this._storage.setIfAbsent(firstCameraRequestKey, true);
   }
 
-  async _handleScanButtonTap(): Promise<void> {
+  async handleScanButtonTap(): Promise<void> {
     await this._storage.set(firstCameraRequestKey, true);
     void this._handleScanClick();
   }
 
-  _handleBackTap(): void {
+  handleBackTap(): void {
     this.deps.navigation.back();
   }
 
@@ -130,7 +130,7 @@ export class _ScanserviceState {
       this._handleScanResult(result);
     } catch (error) {
       debugLog('扫码页面异常: ' + String(error));
-      this._markQrInvalid();
+      this.markQrInvalid();
     }
   }
 
@@ -151,7 +151,7 @@ export class _ScanserviceState {
       void this.deps.navigation.to(this.deps.createSuccessPage());
     } catch (error) {
       debugLog('二维码解析失败: ' + String(error));
-      this._markQrInvalid();
+      this.markQrInvalid();
     }
   }
 
@@ -178,7 +178,7 @@ export class _ScanserviceState {
 
   async _checkCameraPermission(): Promise<void> {
     const status = await this.deps.permission.status();
-    const firstRequest = this._firstCameraRequest();
+    const firstRequest = this.firstCameraRequest();
     debugLog(`[权限检查] 首次请求: ${firstRequest} 状态: ${permissionStatusText(status)}`);
     if (status === 'permanentlyDenied') {
       this._showPermissionDeniedDialog();
@@ -193,7 +193,7 @@ export class _ScanserviceState {
   }
 
   _buildToastContent(): ReactNode {
-    const tr = this._tr;
+    const tr = this.tr;
     return this.deps.views.toastContent({
       title: tr('相机权限使用说明'),
       detail: tr('用户扫码更换服务器地址等场景'),
@@ -202,7 +202,7 @@ export class _ScanserviceState {
 
   _showPermissionDeniedDialog(): void {
     const { navigation, views } = this.deps;
-    const tr = this._tr;
+    const tr = this.tr;
     navigation.dialog(() =>
       views.deniedDialog(
         {
@@ -212,14 +212,14 @@ export class _ScanserviceState {
           settings: tr('去设置'),
         },
         {
-          onCancel: () => this._closePermissionDeniedDialog(false),
-          onSettings: () => this._closePermissionDeniedDialog(true),
+          onCancel: () => this.closePermissionDeniedDialog(false),
+          onSettings: () => this.closePermissionDeniedDialog(true),
         },
       ),
     );
   }
 
-  private async _closePermissionDeniedDialog(openSettings: boolean): Promise<void> {
+  private async closePermissionDeniedDialog(openSettings: boolean): Promise<void> {
     this.deps.navigation.closeAllBanners();
     await new Promise((resolve) => setTimeout(resolve, dialogCloseDelayMs));
     this.deps.navigation.back();
@@ -227,7 +227,7 @@ export class _ScanserviceState {
   }
 
   /** No value counts as true; anything but a boolean ends the flow. */
-  private _firstCameraRequest(): boolean {
+  private firstCameraRequest(): boolean {
     const value = this._storage.get(firstCameraRequestKey);
     if (value === undefined || value === null) return true;
     if (typeof value !== 'boolean') {
@@ -236,9 +236,9 @@ export class _ScanserviceState {
     return value;
   }
 
-  private readonly _tr = (text: string): string => this.deps.navigation.tr(text);
+  private readonly tr = (text: string): string => this.deps.navigation.tr(text);
 
-  private _markQrInvalid(): void {
+  private markQrInvalid(): void {
     this._qrValid = false;
     this.listeners.forEach((listener) => listener());
   }

@@ -1,16 +1,16 @@
 /** Once cancelled, every request given this token fails as cancelled, also those sent later. */
 export class CancelToken {
-  private readonly _controller = new AbortController();
+  private readonly controller = new AbortController();
 
   get isCancelled(): boolean {
-    return this._controller.signal.aborted;
+    return this.controller.signal.aborted;
   }
 
   get signal(): AbortSignal {
-    return this._controller.signal;
+    return this.controller.signal;
   }
 
   cancel(reason?: unknown): void {
-    this._controller.abort(reason);
+    this.controller.abort(reason);
   }
 }

@@ -29,7 +29,7 @@ export class HttpClient {
   /** Run in this order for requests, responses and errors alike. */
   readonly interceptors: Interceptor[] = [];
   transformer: Transformer = new SyncTransformer();
-  private readonly _transport = create();
+  private readonly transport = create();
 
   constructor(options: Partial<BaseOptions> = {}) {
     this.options = { baseUrl: '', connectTimeout: 0, receiveTimeout: 0, ...options };
@@ -48,7 +48,7 @@ export class HttpClient {
       for (const interceptor of this.interceptors) {
         options = await runHook((item, handler) => interceptor.onRequest(item, handler), options);
       }
-      let response = await this._send(options);
+      let response = await this.send(options);
       for (const interceptor of this.interceptors) {
         response = await runHook(
           (item, handler) => interceptor.onResponse(item, handler),
@@ -57,11 +57,11 @@ export class HttpClient {
       }
       return response as HttpResponse<T>;
     } catch (failure) {
-      throw await this._passErrorHooks(asClientError(failure, options));
+      throw await this.passErrorHooks(asClientError(failure, options));
     }
   }
 
-  private async _passErrorHooks(error: ClientError): Promise<ClientError> {
+  private async passErrorHooks(error: ClientError): Promise<ClientError> {
     let current = error;
     for (const interceptor of this.interceptors) {
       try {
@@ -73,10 +73,10 @@ export class HttpClient {
     return current;
   }
 
-  private async _send(options: RequestOptions): Promise<HttpResponse> {
+  private async send(options: RequestOptions): Promise<HttpResponse> {
     let answer;
     try {
-      answer = await this._transport.request({
+      answer = await this.transport.request({
         url: urlOf(options),
         method: options.method,
         params: options.queryParameters,

@@ -53,22 +53,22 @@ async function keepAside(files: SettingsFiles, name: string): Promise<void> {
  * storage later, one storage write per pass of the event loop and one at a time.
  */
 export class SettingsStore {
-  private readonly _entries: Entries;
+  private readonly entries: Entries;
   /** Counts the changes asked for; a storage write stores every change up to its version. */
-  private _version = 0;
-  private _attempted = 0;
-  private _stored = 0;
-  private _armed = false;
-  private _writing = false;
-  private _waiters: Waiter[] = [];
-  private _storageWrites = 0;
+  private version = 0;
+  private attempted = 0;
+  private stored = 0;
+  private armed = false;
+  private writing = false;
+  private waiters: Waiter[] = [];
+  private completedWrites = 0;
 
   private constructor(
-    private readonly _files: SettingsFiles,
-    private readonly _fileName: string,
+    private readonly files: SettingsFiles,
+    private readonly fileName: string,
     entries: Entries,
   ) {
-    this._entries = entries;
+    this.entries = entries;
   }
 
   /**
@@ -99,86 +99,86 @@ export class SettingsStore {
     // finish the replacement a crash cut short, rather than rewrite the only good copy
     if (chosen === mainTemp) await files.move(mainTemp.name, fileName);
     debugLog('Settings loaded from: ' + chosen.name);
-    store._requestStorage();
+    store.requestStorage();
     return store;
   }
 
   /** Storage writes completed so far. */
   get storageWrites(): number {
-    return this._storageWrites;
+    return this.completedWrites;
   }
 
   get(key: string): SettingValue | undefined {
-    return this._entries.get(key);
+    return this.entries.get(key);
   }
 
   /** Resolves once memory holds the value; storage follows later. */
   set(key: string, value: SettingValue): Promise<void> {
-    this._entries.set(key, value);
-    this._requestStorage();
+    this.entries.set(key, value);
+    this.requestStorage();
     return Promise.resolve();
   }
 
   /** Writes only when the key has no value; a stored null counts as none. */
   setIfAbsent(key: string, value: SettingValue): Promise<void> {
-    return this._entries.get(key) == null ? this.set(key, value) : Promise.resolve();
+    return this.entries.get(key) == null ? this.set(key, value) : Promise.resolve();
   }
 
   /** Schedules a storage write of all entries; resolves before it is done. */
   save(): Promise<void> {
-    this._requestStorage();
+    this.requestStorage();
     return Promise.resolve();
   }
 
   /** Resolves once everything written so far is in storage; rejects if that storage write fails. */
   whenStored(): Promise<void> {
-    if (this._stored >= this._version) return Promise.resolve();
+    if (this.stored >= this.version) return Promise.resolve();
     const stored = new Promise<void>((resolve, reject) => {
-      this._waiters.push({ version: this._version, resolve, reject });
+      this.waiters.push({ version: this.version, resolve, reject });
     });
     // the write that covered these changes failed and nothing newer is due: try again
-    if (this._attempted >= this._version) this._arm();
+    if (this.attempted >= this.version) this.arm();
     return stored;
   }
 
-  private _requestStorage(): void {
-    this._version += 1;
-    this._arm();
+  private requestStorage(): void {
+    this.version += 1;
+    this.arm();
   }
 
-  private _arm(): void {
-    if (this._armed || this._writing) return;
-    this._armed = true;
+  private arm(): void {
+    if (this.armed || this.writing) return;
+    this.armed = true;
     // a timer, not a microtask, so the rest of this pass joins the same write
     setTimeout(() => {
-      this._armed = false;
-      void this._writeToStorage();
+      this.armed = false;
+      void this.writeToStorage();
     }, 0);
   }
 
-  private async _writeToStorage(): Promise<void> {
-    this._writing = true;
-    const version = this._version;
-    this._attempted = version;
-    const text = JSON.stringify(Object.fromEntries(this._entries));
+  private async writeToStorage(): Promise<void> {
+    this.writing = true;
+    const version = this.version;
+    this.attempted = version;
+    const text = JSON.stringify(Object.fromEntries(this.entries));
     let failure: { error: unknown } | null = null;
     try {
-      await writeCopy(this._files, this._fileName, text);
-      await writeCopy(this._files, backupOf(this._fileName), text);
-      this._stored = version;
-      this._storageWrites += 1;
+      await writeCopy(this.files, this.fileName, text);
+      await writeCopy(this.files, backupOf(this.fileName), text);
+      this.stored = version;
+      this.completedWrites += 1;
     } catch (error) {
       failure = { error };
       debugLog('Settings storage write failed: ' + String(error));
     }
-    this._writing = false;
-    this._settleWaiters(version, failure);
-    if (this._attempted < this._version) this._arm();
+    this.writing = false;
+    this.settleWaiters(version, failure);
+    if (this.attempted < this.version) this.arm();
   }
 
-  private _settleWaiters(version: number, failure: { error: unknown } | null): void {
-    const settled = this._waiters.filter((waiter) => waiter.version <= version);
-    this._waiters = this._waiters.filter((waiter) => waiter.version > version);
+  private settleWaiters(version: number, failure: { error: unknown } | null): void {
+    const settled = this.waiters.filter((waiter) => waiter.version <= version);
+    this.waiters = this.waiters.filter((waiter) => waiter.version > version);
     for (const waiter of settled) {
       if (failure) waiter.reject(failure.error);
       else waiter.resolve();
