@@ -1,3 +1,4 @@
+import { Listeners } from './listeners';
 import type { AppLifecycleState, LifecycleListener } from './types';
 
 export type { AppLifecycleState, LifecycleListener };
@@ -26,21 +27,19 @@ export function subscribeLifecycle(listener: LifecycleListener): () => void {
   };
 }
 
-const exitListeners = new Set<() => void>();
+const exitListeners = new Listeners();
 let exited = false;
 
 /** A browser tab cannot close itself, so the app's screen is emptied instead. */
 export function exitApp(): void {
   exited = true;
   window.__ostrelExited = true;
-  for (const listener of [...exitListeners]) listener();
+  exitListeners.notify();
 }
 
 /** A listener that comes after the exit is told at once. */
 export function subscribeExit(listener: () => void): () => void {
-  exitListeners.add(listener);
+  const unsubscribe = exitListeners.subscribe(listener);
   if (exited) listener();
-  return () => {
-    exitListeners.delete(listener);
-  };
+  return unsubscribe;
 }

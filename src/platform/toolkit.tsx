@@ -3,6 +3,7 @@ import { useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { subscribeExit } from './app';
+import { ChangeNotifier } from './listeners';
 import { logUncaughtFailures } from './uncaught';
 
 const styles = StyleSheet.create({
@@ -14,22 +15,21 @@ const styles = StyleSheet.create({
 const startingScreen = <View style={styles.starting} />;
 const closedScreen = <View style={styles.closed} />;
 
-let screen: ReactElement = startingScreen;
+class Screen extends ChangeNotifier {
+  shown: ReactElement = startingScreen;
+
+  show(next: ReactElement): void {
+    this.shown = next;
+    this.notifyListeners();
+  }
+}
+
+const screen = new Screen();
 let registered = false;
-const listeners = new Set<() => void>();
-
-function show(next: ReactElement): void {
-  screen = next;
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
 
 function Root() {
-  return useSyncExternalStore(subscribe, () => screen);
+  useSyncExternalStore(screen.subscribe, screen.getVersion);
+  return screen.shown;
 }
 
 /** Makes the native side ready before any page is shown. */
@@ -38,9 +38,9 @@ export function ensureInitialized(): void {
   registered = true;
   logUncaughtFailures();
   registerRootComponent(Root);
-  subscribeExit(() => show(closedScreen));
+  subscribeExit(() => screen.show(closedScreen));
 }
 
 export function runApp(app: ReactElement): void {
-  if (screen !== closedScreen) show(app);
+  if (screen.shown !== closedScreen) screen.show(app);
 }

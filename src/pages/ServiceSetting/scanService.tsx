@@ -35,7 +35,8 @@ export class Scanservice implements Page {
 }
 
 export function ScanserviceView({ state }: { state: _ScanserviceState }) {
-  const qrValid = useSyncExternalStore(state.subscribe, () => state._qrValid);
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  const qrValid = state._qrValid;
   useEffect(() => state.initState(), [state]);
 
   // drawn edge to edge: the background runs under the status bar

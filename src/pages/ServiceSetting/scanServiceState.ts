@@ -1,6 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 
 import { entryUrlFor } from '../../config';
+import { ChangeNotifier } from '../../platform/listeners';
 import { debugLog } from '../../platform/log';
 import type { OpenDialog } from '../../platform/navigation';
 import type { BannerSpec, Page } from '../../platform/navigation/types';
@@ -94,20 +95,14 @@ function member(value: object, name: string): unknown {
 }
 
 /** State of one server setup page: the setup-code check and the camera permission flow. */
-export class _ScanserviceState {
+export class _ScanserviceState extends ChangeNotifier {
   readonly _storage: ScanserviceStorage;
   _qrValid = true;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deps: ScanserviceDeps) {
+    super();
     this._storage = deps.storage;
   }
-
-  /** The view redraws through this; returns the unsubscribe. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /** The page has entered the stack. */
   initState(): void {
@@ -240,6 +235,6 @@ export class _ScanserviceState {
 
   private markQrInvalid(): void {
     this._qrValid = false;
-    this.listeners.forEach((listener) => listener());
+    this.notifyListeners();
   }
 }

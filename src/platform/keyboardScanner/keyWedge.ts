@@ -1,3 +1,4 @@
+import { Listeners } from '../listeners';
 import type { BarcodeCapture, CaptureListener, Subscription } from '../scanner/types';
 import type { KeyboardScanner } from './types';
 
@@ -18,12 +19,10 @@ export class KeyWedge implements KeyboardScanner {
   private lastAt = 0;
   /** A pause within the keys: the part before it and the part after it are both no code. */
   private broken = false;
-  private readonly entries = new Set<{ listener: CaptureListener }>();
+  private readonly captures = new Listeners<[BarcodeCapture]>();
 
   subscribe(listener: CaptureListener): Subscription {
-    const entry = { listener };
-    this.entries.add(entry);
-    return { cancel: () => this.entries.delete(entry) };
+    return { cancel: this.captures.subscribe(listener) };
   }
 
   key(char: string, atMs: number): void {
@@ -37,7 +36,7 @@ export class KeyWedge implements KeyboardScanner {
     const read = !this.broken && code.length >= minCodeLength && atMs - this.lastAt <= maxKeyGapMs;
     this.code = '';
     this.broken = false;
-    if (read) this.deliver({ barcodes: [{ rawValue: code }] });
+    if (read) this.captures.notify({ barcodes: [{ rawValue: code }] });
   }
 
   typed(text: string, atMs: number): boolean {
@@ -51,11 +50,5 @@ export class KeyWedge implements KeyboardScanner {
       }
     }
     return ended;
-  }
-
-  private deliver(capture: BarcodeCapture): void {
-    for (const entry of [...this.entries]) {
-      if (this.entries.has(entry)) entry.listener(capture);
-    }
   }
 }

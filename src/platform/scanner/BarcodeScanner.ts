@@ -1,5 +1,6 @@
 import type { BarcodeScanningResult } from 'expo-camera';
 
+import { Listeners } from '../listeners';
 import { cameraPermission, type PermissionService } from '../permission';
 import { prepareDecoder } from './decoder';
 import {
@@ -34,10 +35,6 @@ async function cameraAllowed(permission: PermissionService): Promise<boolean> {
   return (await permission.request()) === 'granted';
 }
 
-interface Entry {
-  readonly listener: CaptureListener;
-}
-
 /**
  * The scanner over expo-camera. The camera itself lives in `ScannerView`, which mounts a
  * CameraView only while the scanner runs, so stopping releases the camera on every platform.
@@ -45,8 +42,8 @@ interface Entry {
 export class BarcodeScanner implements Scanner {
   readonly settings: ScannerSettings;
   private current: ScannerState = { initialised: false, running: false };
-  private readonly entries = new Set<Entry>();
-  private readonly stateListeners = new Set<() => void>();
+  private readonly captures = new Listeners<[BarcodeCapture]>();
+  private readonly stateListeners = new Listeners();
   /** Bumped by stop and dispose so that a start still asking for permission comes to nothing. */
   private attempt = 0;
   private starting: Promise<void> | null = null;
@@ -87,7 +84,7 @@ export class BarcodeScanner implements Scanner {
       this.disposed = true;
       this.attempt++;
       this.starting = null;
-      this.entries.clear();
+      this.captures.clear();
       if (this.current.running) this.setState({ ...this.current, running: false });
       this.stateListeners.clear();
     }
@@ -95,17 +92,10 @@ export class BarcodeScanner implements Scanner {
   }
 
   subscribe(listener: CaptureListener): Subscription {
-    const entry: Entry = { listener };
-    if (!this.disposed) this.entries.add(entry);
-    return { cancel: () => this.entries.delete(entry) };
+    return { cancel: this.disposed ? () => {} : this.captures.subscribe(listener) };
   }
 
-  watchState = (listener: () => void): (() => void) => {
-    this.stateListeners.add(listener);
-    return () => {
-      this.stateListeners.delete(listener);
-    };
-  };
+  watchState = this.stateListeners.subscribe;
 
   readonly camera: CameraSink = {
     barcodeScanned: (result) => this.accept(barcodeFromCamera(result)),
@@ -146,14 +136,11 @@ export class BarcodeScanner implements Scanner {
   }
 
   private deliver(capture: BarcodeCapture): void {
-    for (const entry of [...this.entries]) {
-      // an earlier subscriber may have cancelled this one
-      if (this.entries.has(entry)) entry.listener(capture);
-    }
+    this.captures.notify(capture);
   }
 
   private setState(next: ScannerState): void {
     this.current = next;
-    for (const listener of [...this.stateListeners]) listener();
+    this.stateListeners.notify();
   }
 }

@@ -1,3 +1,4 @@
+import { Listeners } from '../listeners';
 import {
   defaultScannerSettings,
   type Barcode,
@@ -18,8 +19,8 @@ export class FakeScanner implements Scanner {
   readonly settings = defaultScannerSettings;
   readonly calls: ScannerCall[] = [];
   private current: ScannerState = { initialised: false, running: false };
-  private readonly entries = new Set<{ listener: CaptureListener }>();
-  private readonly stateListeners = new Set<() => void>();
+  private readonly captures = new Listeners<[BarcodeCapture]>();
+  private readonly stateListeners = new Listeners();
 
   get state(): ScannerState {
     return this.current;
@@ -27,18 +28,16 @@ export class FakeScanner implements Scanner {
 
   /** Subscriptions not cancelled yet. */
   get subscriberCount(): number {
-    return this.entries.size;
+    return this.captures.size;
   }
 
   setState(state: ScannerState): void {
     this.current = state;
-    for (const listener of [...this.stateListeners]) listener();
+    this.stateListeners.notify();
   }
 
   emit(capture: BarcodeCapture): void {
-    for (const entry of [...this.entries]) {
-      if (this.entries.has(entry)) entry.listener(capture);
-    }
+    this.captures.notify(capture);
   }
 
   /** One capture holding the given barcodes, in order. */
@@ -62,15 +61,8 @@ export class FakeScanner implements Scanner {
   }
 
   subscribe(listener: CaptureListener): Subscription {
-    const entry = { listener };
-    this.entries.add(entry);
-    return { cancel: () => this.entries.delete(entry) };
+    return { cancel: this.captures.subscribe(listener) };
   }
 
-  watchState = (listener: () => void): (() => void) => {
-    this.stateListeners.add(listener);
-    return () => {
-      this.stateListeners.delete(listener);
-    };
-  };
+  watchState = this.stateListeners.subscribe;
 }
