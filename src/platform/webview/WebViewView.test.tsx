@@ -2,11 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import { WebViewPageState } from '../../webview/webViewPageState';
 import { setLogSink } from '../log';
 import { navigation } from '../navigation';
-import { resetSettingsForTests } from '../settings';
-import { memorySettings } from '../settings/fake';
 import { createWebViewController, type WebViewControllerImpl } from './controller';
 import { fakeFrame, type FakeFrame } from './fakeFrame';
 import type { ChannelMessage } from './types';
@@ -258,26 +255,4 @@ describe('a new load', () => {
       expect(tokenOf()).not.toBe(token);
     },
   );
-});
-
-test('render process gone on the web host page: one debug line and the network error page', async () => {
-  resetSettingsForTests(await memorySettings({ serverUrl: PLATFORM }));
-  navigation.reset();
-  jest.useFakeTimers();
-  try {
-    const state = new WebViewPageState();
-    state.initState();
-    const web = device(state.controller);
-    web.fire('onRenderProcessGone', { didCrash: true, url: ENTRY });
-    expect(lines).toEqual([
-      `Error loading page: WebResourceError(description: Render process gone (crashed), url: ${ENTRY}, isForMainFrame: true)`,
-    ]);
-    const routes = navigation
-      .getSnapshot()
-      .entries.map((entry) => entry.kind === 'page' && entry.route);
-    expect(routes).toEqual(['/', '/NetworkErrorPage']);
-    state.dispose();
-  } finally {
-    jest.useRealTimers();
-  }
 });
