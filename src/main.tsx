@@ -3,12 +3,14 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigation } from './platform/navigation';
-import { NavigatorView } from './platform/navigation/NavigatorView';
+import { bannerView, NavigatorView } from './platform/navigation/NavigatorView';
+import { preloadWhenIdle } from './platform/navigation/onFirstUse';
 import type { Page } from './platform/navigation/types';
 import { initialSafeAreaMetrics } from './platform/safeArea';
 import { openSettings } from './platform/settings';
 import { defaultFiles } from './platform/settings/defaultFiles';
 import { ensureInitialized, runApp } from './platform/toolkit';
+import { deferredPages } from './pages/deferredPages';
 import { WebViewPageView } from './webview/WebViewPage';
 
 /** The home route: a plain frame whose whole body is the web host page. */
@@ -35,6 +37,7 @@ export async function main(): Promise<void> {
   await openSettings(defaultFiles());
   navigation.setHome(homePage);
   runApp(<MyApp />);
+  preloadWhenIdle([bannerView.preload, ...deferredPages.map((page) => page.preload)]);
 }
 
 const styles = StyleSheet.create({

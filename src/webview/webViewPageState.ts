@@ -8,7 +8,7 @@ import {
   type WebViewControllerImpl,
 } from '../platform/webview/controller';
 import type { ChannelMessage, WebResourceError } from '../platform/webview/types';
-import { NetworkErrorPage } from '../pages/ServiceSetting/serviceException';
+import { networkErrorPage } from '../pages/deferredPages';
 import { handleChannelMessage } from './bridge';
 
 export const entryPath = '/client-app/moveLogin';
@@ -90,7 +90,7 @@ export class WebViewPageState {
   getVersion = (): number => this.version;
 
   private showNetworkErrorPage(): void {
-    void navigation.to(new NetworkErrorPage());
+    void navigation.to(networkErrorPage.create());
   }
 
   private update(change: () => void): void {

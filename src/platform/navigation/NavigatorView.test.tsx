@@ -3,7 +3,7 @@ import { StrictMode, useEffect } from 'react';
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 
 import { navigation } from './instance';
-import { NavigatorView } from './NavigatorView';
+import { bannerView, NavigatorView } from './NavigatorView';
 import { Controller, type BannerSpec, type Page } from './types';
 import { useRegisteredController } from './useRegisteredController';
 
@@ -115,6 +115,9 @@ describe('NavigatorView banners', () => {
     dismissible: false,
     backdrop: false,
   };
+
+  // the first banner's wait for its view is the deferred view's own test
+  beforeAll(() => bannerView.preload());
 
   test('a banner is drawn with its look and leaves after its hide', () => {
     render(<NavigatorView />);

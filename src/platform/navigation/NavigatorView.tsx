@@ -11,14 +11,17 @@ import {
 import { colors } from '../../theme';
 import { subscribeBackKey } from '../backKey';
 import { AlertDialog } from './AlertDialog';
-import { BannerView } from './BannerView';
 import { DialogBoxContext } from './dialogBox';
 import { navigation } from './instance';
 import { SlideIn } from './motion';
+import { deferredView } from './onFirstUse';
 import { homeRoute, type DialogEntry, type PageEntry } from './service';
 
 const pageTransitionMs = 300;
 const barrierColor = 'rgba(0, 0, 0, 0.54)';
+
+// Start-up shows no banner: its view and swipe handling load with the first one.
+export const bannerView = deferredView(async () => (await import('./BannerView')).BannerView);
 
 // One function for the life of the app, so a banner's swipe handler is made once.
 const dismissBanner = (id: number) => navigation.dismissBanner(id);
@@ -73,7 +76,7 @@ export function NavigatorView() {
           </View>
         ))}
         {banner !== null && (
-          <BannerView key={banner.id} banner={banner} onDismiss={dismissBanner} />
+          <bannerView.View key={banner.id} banner={banner} onDismiss={dismissBanner} />
         )}
       </View>
     </DialogBoxContext.Provider>
