@@ -102,12 +102,17 @@ function instrumentReplies(): void {
     ToFlutter: { postMessage: (message: string) => void };
   };
   const top = window.top as unknown as { __scanTimes: ScanTimes } & Window;
+  // the preview's channel object is frozen, but its property can be replaced
   const channel = client.ToFlutter;
-  const post = channel.postMessage.bind(channel);
-  channel.postMessage = (message) => {
-    top.__scanTimes.posted.push(top.performance.now());
-    post(message);
-  };
+  Object.defineProperty(client, 'ToFlutter', {
+    configurable: true,
+    value: {
+      postMessage: (message: string) => {
+        top.__scanTimes.posted.push(top.performance.now());
+        channel.postMessage(message);
+      },
+    },
+  });
   const receive = client.receiveFromFlutter;
   client.receiveFromFlutter = (reply) => {
     top.__scanTimes.replies.push(top.performance.now());

@@ -2,15 +2,15 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { laterOverlays, laterPreloads } from './later';
 import { navigation } from './platform/navigation';
-import { bannerView, NavigatorView } from './platform/navigation/NavigatorView';
+import { NavigatorView } from './platform/navigation/NavigatorView';
 import { preloadWhenIdle } from './platform/navigation/onFirstUse';
 import type { Page } from './platform/navigation/types';
 import { initialSafeAreaMetrics } from './platform/safeArea';
 import { openSettings } from './platform/settings';
 import { defaultFiles } from './platform/settings/defaultFiles';
 import { ensureInitialized, runApp } from './platform/toolkit';
-import { deferredPages } from './pages/deferredPages';
 import { WebViewPageView } from './webview/WebViewPage';
 
 /** The home route: a plain frame whose whole body is the web host page. */
@@ -27,7 +27,7 @@ export function MyApp() {
   return (
     <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
       <StatusBar style="dark" />
-      <NavigatorView />
+      <NavigatorView overlays={laterOverlays} />
     </SafeAreaProvider>
   );
 }
@@ -37,7 +37,7 @@ export async function main(): Promise<void> {
   await openSettings(defaultFiles());
   navigation.setHome(homePage);
   runApp(<MyApp />);
-  preloadWhenIdle([bannerView.preload, ...deferredPages.map((page) => page.preload)]);
+  preloadWhenIdle(laterPreloads);
 }
 
 const styles = StyleSheet.create({

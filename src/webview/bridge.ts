@@ -2,7 +2,7 @@ import { debugLog } from '../platform/log';
 import { navigation } from '../platform/navigation';
 import { exitApp } from '../platform/app';
 import type { ChannelMessage } from '../platform/webview/types';
-import { scanPage, scanservicePage } from '../pages/deferredPages';
+import { scanPage, scanservicePage } from '../later';
 
 /** What the bridge needs of the web host page that received the message. */
 export interface BridgeHost {

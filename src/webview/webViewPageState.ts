@@ -8,7 +8,7 @@ import {
   type WebViewControllerImpl,
 } from '../platform/webview/controller';
 import type { ChannelMessage, WebResourceError } from '../platform/webview/types';
-import { networkErrorPage } from '../pages/deferredPages';
+import { networkErrorPage } from '../later';
 import { handleChannelMessage } from './bridge';
 
 export const entryPath = '/client-app/moveLogin';

@@ -3,7 +3,8 @@ import { StrictMode, useEffect } from 'react';
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 
 import { navigation } from './instance';
-import { bannerView, NavigatorView } from './NavigatorView';
+import { NavigatorView } from './NavigatorView';
+import { overlays } from './overlays';
 import { Controller, type BannerSpec, type Page } from './types';
 import { useRegisteredController } from './useRegisteredController';
 
@@ -39,7 +40,7 @@ afterEach(() => {
 
 describe('NavigatorView pages', () => {
   test('pages below the top stay mounted, built once, and leave with their entry', () => {
-    render(<NavigatorView />);
+    render(<NavigatorView overlays={overlays} />);
     act(() => void navigation.to(probePage('A')));
     act(() => void navigation.to(probePage('B')));
     act(() => jest.runOnlyPendingTimers());
@@ -59,7 +60,7 @@ describe('NavigatorView pages', () => {
   });
 
   test('only the top page is reachable; the ones below are hidden from touch and accessibility', () => {
-    render(<NavigatorView />);
+    render(<NavigatorView overlays={overlays} />);
     act(() => void navigation.to(probePage('ScanPage')));
 
     const home = screen.getByTestId('page-home', hidden);
@@ -74,7 +75,7 @@ describe('NavigatorView pages', () => {
 
 describe('NavigatorView dialogs', () => {
   test('a tap on the barrier closes the dialog; a tap inside it does not', async () => {
-    render(<NavigatorView />);
+    render(<NavigatorView overlays={overlays} />);
     let result: unknown = 'pending';
     act(() => {
       void navigation.dialog(() => <Text>对话框</Text>).then((value) => (result = value));
@@ -90,7 +91,7 @@ describe('NavigatorView dialogs', () => {
   });
 
   test('the default dialog draws the title "提示" and the text, without buttons', () => {
-    render(<NavigatorView />);
+    render(<NavigatorView overlays={overlays} />);
     act(() => void navigation.defaultDialog('请重新登录。'));
     expect(screen.getByText('提示')).toBeOnTheScreen();
     expect(screen.getByText('请重新登录。')).toBeOnTheScreen();
@@ -116,11 +117,8 @@ describe('NavigatorView banners', () => {
     backdrop: false,
   };
 
-  // the first banner's wait for its view is the deferred view's own test
-  beforeAll(() => bannerView.preload());
-
   test('a banner is drawn with its look and leaves after its hide', () => {
-    render(<NavigatorView />);
+    render(<NavigatorView overlays={overlays} />);
     act(() => navigation.showBanner(spec));
     expect(screen.getByText('相机权限使用说明')).toBeOnTheScreen();
     expect(screen.getByTestId('banner')).toHaveStyle({
@@ -180,7 +178,7 @@ describe('NavigatorView banners', () => {
     [true, 50, 'showing'],
     [true, 150, 'hiding'],
   ])('dismissible %s, swiped %d: %s', (dismissible, dx, phase) => {
-    render(<NavigatorView />);
+    render(<NavigatorView overlays={overlays} />);
     act(() => navigation.showBanner({ ...spec, dismissible }));
     const claims = swipe(dx);
     expect(claims).toBe(dismissible);
@@ -193,7 +191,7 @@ describe('NavigatorView back key', () => {
 
   test('pops the top entry, passes banners by, and lets the app leave on home', () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-    render(<NavigatorView />);
+    render(<NavigatorView overlays={overlays} />);
     act(() => void navigation.to(probePage('A')));
     act(() => void navigation.dialog(() => <Text>对话框</Text>));
     act(() =>

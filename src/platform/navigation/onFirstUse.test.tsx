@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { deferredPages } from '../../pages/deferredPages';
+import { deferredPages } from '../../later';
 import { deferredPage, deferredView, type PageClass } from './onFirstUse';
 import type { Page } from './types';
 
@@ -14,6 +15,20 @@ function heldLoad<T>() {
 
 function Hello({ name }: { name: string }) {
   return <Text>hello {name}</Text>;
+}
+
+class Boundary extends Component<{ children: ReactNode }, { error: string | null }> {
+  state = { error: null };
+  static getDerivedStateFromError(error: Error) {
+    return { error: error.message };
+  }
+  render() {
+    return this.state.error === null ? (
+      this.props.children
+    ) : (
+      <Text>failed: {this.state.error}</Text>
+    );
+  }
 }
 
 describe('deferredView', () => {
@@ -37,6 +52,21 @@ describe('deferredView', () => {
     render(<deferred.View name="b" />);
     expect(screen.getByText('hello b')).toBeOnTheScreen();
     expect(calls).toHaveLength(1);
+  });
+
+  test('a draw whose module fails to load fails like any other draw', async () => {
+    // React reports the caught error on the console
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { load, calls } = heldLoad<typeof Hello>();
+    const deferred = deferredView(load);
+    render(
+      <Boundary>
+        <deferred.View name="d" />
+      </Boundary>,
+    );
+    await act(async () => calls[0].reject(new Error('chunk gone')));
+    expect(screen.getByText('failed: chunk gone')).toBeOnTheScreen();
+    quiet.mockRestore();
   });
 
   test('a failed load is tried again at the next use', async () => {

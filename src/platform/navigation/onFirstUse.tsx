@@ -1,4 +1,10 @@
-import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
+import {
+  createElement,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
 
 import type { Page } from './types';
 
@@ -9,28 +15,43 @@ export interface DeferredView<P extends object> {
 }
 
 /**
- * Once its module is in, the view draws in the same render like any other; only a draw
- * before that waits, with nothing in its place, for the module.
+ * Once its module is in, the view draws in the same render like any other; a draw before that
+ * shows nothing until the module is in, then the view at once. (Not React's Suspense: it holds
+ * back content that resolves soon after its fallback for up to 300 ms.)
  */
 export function deferredView<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): DeferredView<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
+  const listeners = new Set<() => void>();
   const ensure = () =>
     (loading ??= load().then(
-      (component) => (loaded = component),
+      (component) => {
+        loaded = component;
+        listeners.forEach((listener) => listener());
+        return component;
+      },
       (error: unknown) => {
         // a failed fetch may succeed on the next use
         loading = null;
         throw error;
       },
     ));
-  const Waiting = lazy(() => ensure().then((component) => ({ default: component })));
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
 
   function View(props: P) {
-    if (loaded !== null) return createElement(loaded, props);
-    return createElement(Suspense, { fallback: null }, createElement(Waiting, props));
+    const component = useSyncExternalStore(subscribe, () => loaded);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useLayoutEffect(() => {
+      if (component === null) ensure().catch((error: unknown) => setFailure({ error }));
+    }, [component]);
+    // to the page's error handling, like any failure of drawing it
+    if (failure !== null) throw failure.error;
+    return component === null ? null : createElement(component, props);
   }
 
   return {
