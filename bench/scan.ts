@@ -104,15 +104,12 @@ function instrumentReplies(): void {
   const top = window.top as unknown as { __scanTimes: ScanTimes } & Window;
   // the preview's channel object is frozen, but its property can be replaced
   const channel = client.ToFlutter;
-  Object.defineProperty(client, 'ToFlutter', {
-    configurable: true,
-    value: {
-      postMessage: (message: string) => {
-        top.__scanTimes.posted.push(top.performance.now());
-        channel.postMessage(message);
-      },
-    },
-  });
+  const timed = {} as typeof channel;
+  timed.postMessage = (message) => {
+    top.__scanTimes.posted.push(top.performance.now());
+    channel.postMessage(message);
+  };
+  Object.defineProperty(client, 'ToFlutter', { configurable: true, value: timed });
   const receive = client.receiveFromFlutter;
   client.receiveFromFlutter = (reply) => {
     top.__scanTimes.replies.push(top.performance.now());
@@ -150,8 +147,8 @@ function scansFrom(times: ScanTimes): Scan[] {
   });
 }
 
-const laterChunk = '**/_expo/static/js/web/laterPages-*.js';
-/** Fresh loads whose later pages' chunk is held until the scan is asked for. */
+const laterChunk = '**/_expo/static/js/web/laterViews-*.js';
+/** Fresh loads whose chunk of later views is held until the scan is asked for. */
 const heldChunkLoads = 5;
 
 async function openPreview(browser: Browser, platformUrl: string, holdChunk = false) {
@@ -161,9 +158,11 @@ async function openPreview(browser: Browser, platformUrl: string, holdChunk = fa
   await seedPlatformAddress(context, platformUrl);
   await context.addInitScript(instrumentTop);
   let release = () => {};
+  let held = 0;
   if (holdChunk) {
     const released = new Promise<void>((resolve) => (release = resolve));
     await context.route(laterChunk, async (route) => {
+      held++;
       await released;
       await route.continue();
     });
@@ -172,7 +171,7 @@ async function openPreview(browser: Browser, platformUrl: string, holdChunk = fa
   await page.goto(`${platformUrl}/preview/`);
   const client = await webClientFrame(page);
   await client.evaluate(instrumentReplies);
-  return { context, page, client, release };
+  return { context, page, client, release, held: () => held };
 }
 
 async function scanOnce(page: Page, client: Frame, done: number, clicked = () => {}) {
@@ -194,11 +193,28 @@ const scanTimesOf = (page: Page) =>
  * tap is done, so the page waits for the chunk's arrival and run, as without the idle preload
  * (the benchmark's own reaction to the tap included).
  */
-async function heldChunkScan(browser: Browser, platformUrl: string): Promise<Scan> {
-  const { context, page, client, release } = await openPreview(browser, platformUrl, true);
+interface HeldScan {
+  pushToDrawn: number;
+  /** The chunk's last byte arrived → the page's content drawn: running it and drawing. */
+  arrivedToDrawn: number;
+}
+
+async function heldChunkScan(browser: Browser, platformUrl: string): Promise<HeldScan> {
+  const { context, page, client, release, held } = await openPreview(browser, platformUrl, true);
   try {
     await scanOnce(page, client, 0, release);
-    return scansFrom(await scanTimesOf(page))[0];
+    if (held() === 0) throw new Error(`no request of ${laterChunk} was held`);
+    const times = await scanTimesOf(page);
+    const arrived = await page.evaluate(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .find((entry) => entry.name.includes('/laterViews-'))! as PerformanceResourceTiming,
+    );
+    return {
+      pushToDrawn: times.drawn[0] - times.pushed[0],
+      arrivedToDrawn: times.drawn[0] - arrived.responseEnd,
+    };
   } finally {
     await context.close();
   }
@@ -210,7 +226,7 @@ export async function scanBenchmark(): Promise<Figure[]> {
   const browser = await chromium.launch(launchOptions(fakeCamera(video)));
   let times: ScanTimes;
   let replies: unknown[];
-  const held: Scan[] = [];
+  const held: HeldScan[] = [];
   try {
     const { page, client } = await openPreview(browser, platform.url);
     for (let i = 0; i < scans; i++) await scanOnce(page, client, i);
@@ -253,9 +269,11 @@ export async function scanBenchmark(): Promise<Figure[]> {
           `${m((s) => s.cameraStart)} ms and the decoder's wait for its next attempt ` +
           `${m((s) => s.waitForAttempt)} ms`,
         `the page's code on first use: pushed → drawn ${m((s) => s.pushToDrawn)} ms in these ` +
-          `scans (loaded at the first idle moment); ${m((s) => s.pushToDrawn, held)} ms ` +
-          `(${held.map((s) => s.pushToDrawn.toFixed(0)).join(', ')}) in ${heldChunkLoads} fresh ` +
-          'loads whose chunk was held until the tap, i.e. fetched and run on demand',
+          'scans (loaded at the first idle moment); in ' +
+          `${heldChunkLoads} fresh loads whose chunk was held until the tap, i.e. fetched and run ` +
+          `on demand: ${held.map((s) => s.pushToDrawn.toFixed(0)).join(', ')} ms (the ` +
+          "benchmark's reaction to the tap included), of which from the chunk's arrival " +
+          `${held.map((s) => s.arrivedToDrawn.toFixed(0)).join(', ')} ms`,
       ],
     },
     {
