@@ -6,7 +6,7 @@ import { launchOptions } from '../e2e/support/browser';
 import { bareRenderedMark } from './support/bareApp';
 import { ensureBareApp, ensurePreview, ensurePreviewMaps } from './support/builds';
 import { type Figure, overCeiling, runStandalone } from './support/figure';
-import { type ModulesRun, modulesRun, startCallCounts } from './support/moduleTrace';
+import { type ModulesRun, modulesRun, startCallCounts, unnamedModule } from './support/moduleTrace';
 import { seedPlatformAddress, startBenchPlatform, startExportServer } from './support/platform';
 import { packageOf } from './support/sourceMap';
 import { median, spread } from './support/stats';
@@ -62,6 +62,7 @@ const milestoneSelectors: [name: string, selector: string][] = [
   ['first commit', '#root > *'],
   ['home page', '[data-testid="page-home"]'],
   ['web client frame', 'iframe[data-testid="web-client"]'],
+  ['loading overlay', '[data-testid="loading-overlay"]'],
 ];
 
 /** When each milestone's element first shows up in the preview's document. */
@@ -130,7 +131,8 @@ async function traceModules(
 function moduleLines(name: string, trace: ModulesRun): string[] {
   const byPackage = new Map<string, number>();
   for (const { source } of trace.run) {
-    const label = packageOf(source).replace('(app) src', 'ours (src)');
+    const label =
+      source === unnamedModule ? source : packageOf(source).replace('(app) src', 'ours (src)');
     byPackage.set(label, (byPackage.get(label) ?? 0) + 1);
   }
   const counts = [...byPackage].sort((a, b) => b[1] - a[1]);

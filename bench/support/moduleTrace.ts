@@ -8,6 +8,8 @@ import type { CDPSession, Page } from '@playwright/test';
 import { type SourceMap, sourceLocator } from './sourceMap';
 
 const factoryMark = '__d(function';
+/** Modules whose code no source map entry names (Metro's asset modules, for one). */
+export const unnamedModule = '(no source map entry)';
 
 export interface ModuleRun {
   /** As the source map names it. */
@@ -54,7 +56,7 @@ export async function modulesRun(session: CDPSession, mapsDir: string): Promise<
       const end = next < 0 ? code.length : next;
       loaded++;
       if (called.has(start)) {
-        run.push({ source: locate(start, end) ?? '(unmapped)', bytes: end - at });
+        run.push({ source: locate(start, end) ?? unnamedModule, bytes: end - at });
       }
       at = next;
     }

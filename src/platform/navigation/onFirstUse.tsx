@@ -79,32 +79,27 @@ export interface DeferredPage {
  */
 export function deferredPage(routeName: string, load: () => Promise<PageClass>): DeferredPage {
   let pageClass: PageClass | null = null;
-  const view = deferredView<{ build: () => Page }>(() =>
+  const view = deferredView<object>(() =>
     load().then((loaded) => {
       if (loaded.routeName !== routeName) {
         throw new Error(`${routeName} is declared for a page routed as ${loaded.routeName}`);
       }
       pageClass = loaded;
-      return BuiltOnce;
+      // the page is made when its view first draws, and drawn from that one instance
+      return function BuiltOnce() {
+        const [element] = useState(() => new loaded().build());
+        return element;
+      };
     }),
   );
   return {
     routeName,
     create: () => ({
       routeName,
-      build: () =>
-        pageClass !== null
-          ? new pageClass().build()
-          : createElement(view.View, { build: () => new pageClass!() }),
+      build: () => (pageClass !== null ? new pageClass().build() : createElement(view.View)),
     }),
     preload: view.preload,
   };
-}
-
-/** The page is made when its view first draws, and drawn from that one instance from then on. */
-function BuiltOnce({ build }: { build: () => Page }) {
-  const [element] = useState(() => build().build());
-  return element;
 }
 
 /** Longest wait for an idle moment while the web client keeps the thread busy. */
