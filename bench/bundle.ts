@@ -1,11 +1,12 @@
 // Bundle: gzipped JavaScript of the preview against that of a bare Expo web app, and what the
 // extra bytes are, package by package, from the exports' source maps.
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import {
   bundleFiles,
+  ensureAndroidBundles,
   ensureBareApp,
   ensurePreview,
   ensurePreviewMaps,
@@ -14,7 +15,8 @@ import {
 import { type Figure, overCeiling, runStandalone } from './support/figure';
 import { packageOf, type SourceMap, textBySource, unmappedLabel } from './support/sourceMap';
 
-const target = 1.5;
+const target = 1.3;
+const androidTarget = 1.15;
 const listed = 12;
 
 /** What a browser runs: the source map comments at the end are no code. */
@@ -131,6 +133,12 @@ export async function bundleBenchmark(): Promise<Figure[]> {
   const ratio = preview.gz / bare.gz;
   const allRatio = previewAll.gz / bare.gz;
 
+  const android = ensureAndroidBundles();
+  const bytesOf = (files: string[]) => files.reduce((sum, file) => sum + statSync(file).size, 0);
+  const androidApp = bytesOf(android.app);
+  const androidBare = bytesOf(android.bare);
+  const androidRatio = androidApp / androidBare;
+
   const mapsDir = ensurePreviewMaps();
   const mapped = attribute(mapsDir);
   const bareMapped = attribute(bareDist);
@@ -153,6 +161,24 @@ export async function bundleBenchmark(): Promise<Figure[]> {
         ...moduleTable(mapped.files, bareMapped.files),
         ...rnwTable(mapped.files, bareMapped.files),
         `(source maps: the same sources exported with --source-maps into ${path.relative(root, mapsDir)})`,
+      ],
+    },
+    {
+      key: 'androidBundleRatio',
+      title: 'Android bundle: Hermes bytecode of the device build / that of a bare Expo app',
+      value: androidRatio,
+      shown: androidRatio.toFixed(2),
+      target: `at most ${androidTarget}`,
+      met: androidRatio <= androidTarget,
+      command: 'npx tsx bench/bundle.ts',
+      details: [
+        `app:  ${kb(androidApp)} (${android.app.map((file) => path.relative(root, file)).join(', ')})`,
+        `bare: ${kb(androidBare)}; extra ${kb(androidApp - androidBare)}; ` +
+          (androidRatio <= androidTarget
+            ? 'within the target'
+            : `${overCeiling(androidRatio, androidTarget)} over the target`),
+        'both from `expo export --platform android` with the same Expo CLI; a device bundle is ' +
+          'never split, so what the preview loads on first use is in it from the start',
       ],
     },
   ];

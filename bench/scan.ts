@@ -1,9 +1,10 @@
 // Scan latency: from the scan page's first frame, a QR code in front of the fake camera, to the
-// web client's receiveFromFlutter call with the code.
+// web client's receiveFromFlutter call with the code; and the whole round trip from the web
+// client's "sweeping" post to that call.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Frame, type Page } from '@playwright/test';
+import { type Browser, chromium, type Frame, type Page } from '@playwright/test';
 
 import { fakeCamera, launchOptions } from '../e2e/support/browser';
 import { writeQrY4m } from '../e2e/support/y4m';
@@ -14,11 +15,17 @@ import { seedPlatformAddress, startBenchPlatform } from './support/platform';
 import { median, spread } from './support/stats';
 
 const targetMs = 1000;
+const roundTripTargetMs = 800;
 const scans = 20;
 const code = 'BENCH-SCAN-0001';
 
 /** Times on the preview's clock (performance.now of the top page). */
 interface ScanTimes {
+  posted: number[];
+  /** The scan page's layer is in the document: pushed. */
+  pushed: number[];
+  /** Its content is drawn too (its code may have loaded on first use). */
+  drawn: number[];
   shown: number[];
   cameraReady: number[];
   decodeAttempts: number[];
@@ -27,6 +34,11 @@ interface ScanTimes {
 
 interface Scan {
   latency: number;
+  roundTrip: number;
+  /** Post → the page's first frame: the bridge, the push and the first draw. */
+  toShown: number;
+  /** Pushed → its content drawn. */
+  pushToDrawn: number;
   cameraStart: number;
   /** Until the decode attempt that read the code began. */
   toReadingAttempt: number;
@@ -48,13 +60,28 @@ function decoderIntervalMs(): number {
 /** In the preview's top page: when the scan page is first drawn, the camera plays, a decode starts. */
 function instrumentTop(): void {
   if (window.top !== window) return;
-  const times: ScanTimes = { shown: [], cameraReady: [], decodeAttempts: [], replies: [] };
+  const times: ScanTimes = {
+    posted: [],
+    pushed: [],
+    drawn: [],
+    shown: [],
+    cameraReady: [],
+    decodeAttempts: [],
+    replies: [],
+  };
   (window as unknown as { __scanTimes: ScanTimes }).__scanTimes = times;
   let present = false;
+  let drawn = false;
   new MutationObserver(() => {
-    const now = document.querySelector('[data-testid="page-ScanPage"]') !== null;
-    if (now && !present) requestAnimationFrame(() => times.shown.push(performance.now()));
-    present = now;
+    const layer = document.querySelector('[data-testid="page-ScanPage"]');
+    if (layer && !present) times.pushed.push(performance.now());
+    const content = layer !== null && (layer.textContent ?? '').includes('将二维码放入框内');
+    if (content && !drawn) {
+      times.drawn.push(performance.now());
+      requestAnimationFrame(() => times.shown.push(performance.now()));
+    }
+    present = layer !== null;
+    drawn = content;
   }).observe(document, { childList: true, subtree: true });
   // media events do not bubble, but they pass the document on the way down
   document.addEventListener('canplay', () => times.cameraReady.push(performance.now()), true);
@@ -68,10 +95,21 @@ function instrumentTop(): void {
   };
 }
 
-/** In the web client: each reply, on the top page's clock. */
+/** In the web client: each post and each reply, on the top page's clock. */
 function instrumentReplies(): void {
-  const client = window as unknown as { receiveFromFlutter: (reply: unknown) => void };
+  const client = window as unknown as {
+    receiveFromFlutter: (reply: unknown) => void;
+    ToFlutter: { postMessage: (message: string) => void };
+  };
   const top = window.top as unknown as { __scanTimes: ScanTimes } & Window;
+  // the preview's channel object is frozen, but its property can be replaced
+  const channel = client.ToFlutter;
+  const timed = {} as typeof channel;
+  timed.postMessage = (message) => {
+    top.__scanTimes.posted.push(top.performance.now());
+    channel.postMessage(message);
+  };
+  Object.defineProperty(client, 'ToFlutter', { configurable: true, value: timed });
   const receive = client.receiveFromFlutter;
   client.receiveFromFlutter = (reply) => {
     top.__scanTimes.replies.push(top.performance.now());
@@ -90,12 +128,16 @@ async function webClientFrame(page: Page): Promise<Frame> {
 function scansFrom(times: ScanTimes): Scan[] {
   return times.replies.map((reply, i) => {
     const shown = times.shown[i];
+    const posted = times.posted[i];
     const within = (t: number) => t > shown && t < reply;
     const ready = times.cameraReady.find(within) ?? Number.NaN;
     const attempts = times.decodeAttempts.filter(within);
     const attempt = attempts.at(-1) ?? Number.NaN;
     return {
       latency: reply - shown,
+      roundTrip: reply - posted,
+      toShown: shown - posted,
+      pushToDrawn: times.drawn[i] - times.pushed[i],
       cameraStart: ready - shown,
       toReadingAttempt: attempt - shown,
       waitForAttempt: attempt - ready,
@@ -105,37 +147,94 @@ function scansFrom(times: ScanTimes): Scan[] {
   });
 }
 
+const laterChunk = '**/_expo/static/js/web/laterViews-*.js';
+/** Fresh loads whose chunk of later views is held until the scan is asked for. */
+const heldChunkLoads = 5;
+
+async function openPreview(browser: Browser, platformUrl: string, holdChunk = false) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // as on a device where the user allowed the camera before
+  await context.grantPermissions(['camera'], { origin: platformUrl });
+  await seedPlatformAddress(context, platformUrl);
+  await context.addInitScript(instrumentTop);
+  let release = () => {};
+  let held = 0;
+  if (holdChunk) {
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await context.route(laterChunk, async (route) => {
+      held++;
+      await released;
+      await route.continue();
+    });
+  }
+  const page = await context.newPage();
+  await page.goto(`${platformUrl}/preview/`);
+  const client = await webClientFrame(page);
+  await client.evaluate(instrumentReplies);
+  return { context, page, client, release, held: () => held };
+}
+
+async function scanOnce(page: Page, client: Frame, done: number, clicked = () => {}) {
+  await client.locator('#sweeping').click();
+  clicked();
+  await page.waitForFunction(
+    (n) => (window as unknown as { __scanTimes: ScanTimes }).__scanTimes.replies.length > n,
+    done,
+    { timeout: 15_000 },
+  );
+  await page.getByTestId('page-ScanPage').waitFor({ state: 'detached' });
+}
+
+const scanTimesOf = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __scanTimes: ScanTimes }).__scanTimes);
+
+/**
+ * The scan page's first use when its code has not loaded yet: the chunk is released once the
+ * tap is done, so the page waits for the chunk's arrival and run, as without the idle preload
+ * (the benchmark's own reaction to the tap included).
+ */
+interface HeldScan {
+  pushToDrawn: number;
+  /** The chunk's last byte arrived → the page's content drawn: running it and drawing. */
+  arrivedToDrawn: number;
+}
+
+async function heldChunkScan(browser: Browser, platformUrl: string): Promise<HeldScan> {
+  const { context, page, client, release, held } = await openPreview(browser, platformUrl, true);
+  try {
+    await scanOnce(page, client, 0, release);
+    if (held() === 0) throw new Error(`no request of ${laterChunk} was held`);
+    const times = await scanTimesOf(page);
+    const arrived = await page.evaluate(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .find((entry) => entry.name.includes('/laterViews-'))! as PerformanceResourceTiming,
+    );
+    return {
+      pushToDrawn: times.drawn[0] - times.pushed[0],
+      arrivedToDrawn: times.drawn[0] - arrived.responseEnd,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
 export async function scanBenchmark(): Promise<Figure[]> {
   const video = writeQrY4m(workPath('scan-qr.y4m'), code);
   const platform = await startBenchPlatform(ensurePreview());
   const browser = await chromium.launch(launchOptions(fakeCamera(video)));
   let times: ScanTimes;
   let replies: unknown[];
+  const held: HeldScan[] = [];
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    // as on a device where the user allowed the camera before
-    await context.grantPermissions(['camera'], { origin: platform.url });
-    await seedPlatformAddress(context, platform.url);
-    await context.addInitScript(instrumentTop);
-    const page = await context.newPage();
-    await page.goto(`${platform.url}/preview/`);
-    const client = await webClientFrame(page);
-    await client.evaluate(instrumentReplies);
-    for (let i = 0; i < scans; i++) {
-      await client.locator('#sweeping').click();
-      await page.waitForFunction(
-        (n) => (window as unknown as { __scanTimes: ScanTimes }).__scanTimes.replies.length > n,
-        i,
-        { timeout: 15_000 },
-      );
-      await page.getByTestId('page-ScanPage').waitFor({ state: 'detached' });
-    }
-    times = await page.evaluate(
-      () => (window as unknown as { __scanTimes: ScanTimes }).__scanTimes,
-    );
+    const { page, client } = await openPreview(browser, platform.url);
+    for (let i = 0; i < scans; i++) await scanOnce(page, client, i);
+    times = await scanTimesOf(page);
     replies = await client.evaluate(
       () => (window as unknown as { __replies: unknown[] }).__replies,
     );
+    for (let i = 0; i < heldChunkLoads; i++) held.push(await heldChunkScan(browser, platform.url));
   } finally {
     await browser.close();
     await platform.close();
@@ -150,7 +249,33 @@ export async function scanBenchmark(): Promise<Figure[]> {
   const value = median(latencies);
   const m = (pick: (scan: Scan) => number, from = all) => median(from.map(pick)).toFixed(0);
   const interval = decoderIntervalMs();
+  const roundTrips = all.map((scan) => scan.roundTrip);
+  const roundTrip = median(roundTrips);
   return [
+    {
+      key: 'scanRoundTripMs',
+      title:
+        'Scan round trip: the web client posts "sweeping", a code in the camera → receiveFromFlutter',
+      value: roundTrip,
+      shown: `${roundTrip.toFixed(0)} ms`,
+      target: `under ${roundTripTargetMs} ms`,
+      met: roundTrip < roundTripTargetMs,
+      command: 'npx tsx bench/scan.ts',
+      details: [
+        `all ${scans} scans, camera start included: ${spread(roundTrips, 'ms', 0)}; ` +
+          `the first ${roundTrips[0].toFixed(0)} ms (the decoder's wasm loads with it)`,
+        `medians: post → scan page's first frame ${m((s) => s.toShown)} ms (bridge, push, ` +
+          `first draw); then to the reply ${m((s) => s.latency)} ms, of which camera start ` +
+          `${m((s) => s.cameraStart)} ms and the decoder's wait for its next attempt ` +
+          `${m((s) => s.waitForAttempt)} ms`,
+        `the page's code on first use: pushed → drawn ${m((s) => s.pushToDrawn)} ms in these ` +
+          'scans (loaded at the first idle moment); in ' +
+          `${heldChunkLoads} fresh loads whose chunk was held until the tap, i.e. fetched and run ` +
+          `on demand: ${held.map((s) => s.pushToDrawn.toFixed(0)).join(', ')} ms (the ` +
+          "benchmark's reaction to the tap included), of which from the chunk's arrival " +
+          `${held.map((s) => s.arrivedToDrawn.toFixed(0)).join(', ')} ms`,
+      ],
+    },
     {
       key: 'scanLatencyMs',
       title: 'Scan latency: scan page shown with a code in the camera → receiveFromFlutter',

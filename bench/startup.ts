@@ -4,9 +4,11 @@ import { type Browser, chromium, type Page } from '@playwright/test';
 
 import { launchOptions } from '../e2e/support/browser';
 import { bareRenderedMark } from './support/bareApp';
-import { ensureBareApp, ensurePreview } from './support/builds';
+import { ensureBareApp, ensurePreview, ensurePreviewMaps } from './support/builds';
 import { type Figure, overCeiling, runStandalone } from './support/figure';
+import { type ModulesRun, modulesRun, startCallCounts, unnamedModule } from './support/moduleTrace';
 import { seedPlatformAddress, startBenchPlatform, startExportServer } from './support/platform';
+import { packageOf } from './support/sourceMap';
 import { median, spread } from './support/stats';
 
 const target = 1.2;
@@ -60,6 +62,7 @@ const milestoneSelectors: [name: string, selector: string][] = [
   ['first commit', '#root > *'],
   ['home page', '[data-testid="page-home"]'],
   ['web client frame', 'iframe[data-testid="web-client"]'],
+  ['loading overlay', '[data-testid="loading-overlay"]'],
 ];
 
 /** When each milestone's element first shows up in the preview's document. */
@@ -94,6 +97,56 @@ async function coldLoad(browser: Browser, plan: LoadPlan): Promise<Load> {
   } finally {
     await context.close();
   }
+}
+
+/**
+ * The modules a load has run by its end point: the preview's web client request is held while
+ * the call counts are read, so nothing after it is counted.
+ */
+async function traceModules(
+  browser: Browser,
+  plan: LoadPlan,
+  mapsDir: string,
+): Promise<ModulesRun> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    if (plan.platformUrl) await seedPlatformAddress(context, plan.platformUrl);
+    const page = await context.newPage();
+    const session = await startCallCounts(page);
+    let counted: Promise<ModulesRun> | null = null;
+    await page.route(`**${entryPath}`, async (route) => {
+      counted ??= modulesRun(session, mapsDir);
+      await counted;
+      await route.continue();
+    });
+    await page.goto(plan.url);
+    await plan.measure(page);
+    return await (counted ?? modulesRun(session, mapsDir));
+  } finally {
+    await context.close();
+  }
+}
+
+/** "react-native-web 151, ours 25, …" and the largest module of the list. */
+function moduleLines(name: string, trace: ModulesRun): string[] {
+  const byPackage = new Map<string, number>();
+  for (const { source } of trace.run) {
+    const label =
+      source === unnamedModule ? source : packageOf(source).replace('(app) src', 'ours (src)');
+    byPackage.set(label, (byPackage.get(label) ?? 0) + 1);
+  }
+  const counts = [...byPackage].sort((a, b) => b[1] - a[1]);
+  const largest = [...trace.run].sort((a, b) => b.bytes - a.bytes).slice(0, 3);
+  const ours = trace.run.filter(({ source }) => source.startsWith('/src/'));
+  const largestOurs = [...ours].sort((a, b) => b.bytes - a.bytes)[0];
+  return [
+    `  ${name}: ${trace.run.length} of the ${trace.loaded} modules loaded ran: ` +
+      counts.map(([label, count]) => `${label} ${count}`).join(', '),
+    `    largest run: ${largest.map((m) => `${m.source.replace(/^.*node_modules\//, '')} (${(m.bytes / 1024).toFixed(1)} KB)`).join(', ')}` +
+      (largestOurs
+        ? `; of ours ${largestOurs.source} (${(largestOurs.bytes / 1024).toFixed(1)} KB)`
+        : ''),
+  ];
 }
 
 async function waitForNumber(page: Page, probe: (arg: string) => number | null, arg: string) {
@@ -131,6 +184,7 @@ function milestoneLine(loads: Load[]): string {
 
 export async function startupBenchmark(): Promise<Figure[]> {
   const bareDist = ensureBareApp();
+  const mapsDir = ensurePreviewMaps();
   const platform = await startBenchPlatform(ensurePreview());
   const bareServer = await startExportServer(bareDist);
   const browser = await chromium.launch(launchOptions());
@@ -146,6 +200,8 @@ export async function startupBenchmark(): Promise<Figure[]> {
   const preview: Load[] = [];
   const bare: Load[] = [];
   const traced: Load[] = [];
+  let previewModules: ModulesRun;
+  let bareModules: ModulesRun;
   try {
     for (let round = 0; round < warmUpRounds + rounds; round++) {
       // alternate which goes first, so neither always meets a machine warmed by the other
@@ -159,6 +215,8 @@ export async function startupBenchmark(): Promise<Figure[]> {
     for (let i = 0; i < tracedLoads; i++) {
       traced.push(await coldLoad(browser, { ...previewPlan, traced: true }));
     }
+    previewModules = await traceModules(browser, previewPlan, mapsDir);
+    bareModules = await traceModules(browser, barePlan, bareDist);
   } finally {
     await browser.close();
     await bareServer.close();
@@ -186,6 +244,9 @@ export async function startupBenchmark(): Promise<Figure[]> {
         phaseLine('preview', preview),
         phaseLine('bare', bare),
         milestoneLine(traced),
+        'modules run before the end point (V8 call counts of the module factories, one more load each):',
+        ...moduleLines('preview, by its web client request', previewModules),
+        ...moduleLines('bare app, by its first render', bareModules),
         `${rounds} rounds after ${warmUpRounds} warm-up, one Chromium, a fresh context per load`,
       ],
     },

@@ -2,14 +2,15 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { laterOverlays, laterPreloads, networkErrorPage } from './later';
 import { navigation } from './platform/navigation';
 import { NavigatorView } from './platform/navigation/NavigatorView';
+import { preloadWhenIdle } from './platform/navigation/onFirstUse';
 import type { Page } from './platform/navigation/types';
 import { initialSafeAreaMetrics } from './platform/safeArea';
 import { openSettings } from './platform/settings';
 import { defaultFiles } from './platform/settings/defaultFiles';
 import { ensureInitialized, runApp } from './platform/toolkit';
-import { NetworkErrorPage } from './pages/ServiceSetting/serviceException';
 import { WebViewPageView } from './webview/WebViewPage';
 
 /** The home route: a plain frame whose whole body is the web host page. */
@@ -26,7 +27,7 @@ export function MyApp() {
   return (
     <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
       <StatusBar style="dark" />
-      <NavigatorView />
+      <NavigatorView overlays={laterOverlays} />
     </SafeAreaProvider>
   );
 }
@@ -35,8 +36,9 @@ export async function main(): Promise<void> {
   ensureInitialized();
   await openSettings(defaultFiles());
   // from the error page the user can set the platform up again, or probe and reload
-  navigation.setHome(homePage, () => void navigation.to(new NetworkErrorPage()));
+  navigation.setHome(homePage, () => void navigation.to(networkErrorPage.create()));
   runApp(<MyApp />);
+  preloadWhenIdle(laterPreloads);
 }
 
 const styles = StyleSheet.create({

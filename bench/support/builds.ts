@@ -43,17 +43,26 @@ function run(command: string, args: string[], cwd: string): string {
   }
 }
 
-/** Exports `projectDir` for the web with source maps, unless `stamp` says it is up to date. */
-function exportWeb(projectDir: string, outputDir: string, stamp: string): void {
+/** Exports `projectDir` for one platform, unless `stamp` says the output is up to date. */
+function exportFor(
+  platform: 'web' | 'android',
+  projectDir: string,
+  outputDir: string,
+  stamp: string,
+  extra: string[] = [],
+): void {
   const stampFile = path.join(outputDir, stampName);
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return;
   run(
     process.execPath,
-    [expoCli, 'export', '--platform', 'web', '--output-dir', outputDir, '--source-maps'],
+    [expoCli, 'export', '--platform', platform, '--output-dir', outputDir, ...extra],
     projectDir,
   );
   writeFileSync(stampFile, stamp);
 }
+
+const exportWeb = (projectDir: string, outputDir: string, stamp: string) =>
+  exportFor('web', projectDir, outputDir, stamp, ['--source-maps']);
 
 let previewReady = false;
 
@@ -78,8 +87,8 @@ export function ensurePreviewMaps(): string {
   return previewMapsDir;
 }
 
-/** The bare Expo app's export; rebuilt when its sources or the installed packages changed. */
-export function ensureBareApp(): string {
+/** The bare Expo app's files, written out; the hash of them and of the installed packages. */
+function writeBareApp(): string {
   const files = bareAppFiles(nodeModules);
   mkdirSync(bareDir, { recursive: true });
   const hash = createHash('sha256');
@@ -88,9 +97,31 @@ export function ensureBareApp(): string {
     hash.update(name).update(text);
   }
   hash.update(readFileSync(path.join(root, 'package-lock.json')));
+  return hash.digest('hex');
+}
+
+/** The bare Expo app's export; rebuilt when its sources or the installed packages changed. */
+export function ensureBareApp(): string {
   const distDir = path.join(bareDir, 'dist');
-  exportWeb(bareDir, distDir, hash.digest('hex'));
+  exportWeb(bareDir, distDir, writeBareApp());
   return distDir;
+}
+
+/** The Hermes bytecode bundles of the device build: the preview's sources, then the bare app. */
+export function ensureAndroidBundles(): { app: string[]; bare: string[] } {
+  const appDir = path.join(workDir, 'android-app');
+  const bareOut = path.join(workDir, 'bare-android');
+  const sourcesHash = readFileSync(path.join(ensurePreview(), '.sources-hash'), 'utf8');
+  exportFor('android', root, appDir, sourcesHash);
+  exportFor('android', bareDir, bareOut, writeBareApp());
+  return { app: hermesBundles(appDir), bare: hermesBundles(bareOut) };
+}
+
+function hermesBundles(outputDir: string): string[] {
+  const jsDir = path.join(outputDir, '_expo', 'static', 'js', 'android');
+  const names = readdirSync(jsDir).filter((name) => name.endsWith('.hbc'));
+  if (names.length === 0) throw new Error(`no Hermes bundle in ${jsDir}`);
+  return names.map((name) => path.join(jsDir, name));
 }
 
 /** The JavaScript files an export loads, by path. */

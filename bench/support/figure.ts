@@ -2,7 +2,9 @@
 export type FigureKey =
   | 'startupRatio'
   | 'bundleRatio'
+  | 'androidBundleRatio'
   | 'scanLatencyMs'
+  | 'scanRoundTripMs'
   | 'storeWritesPerPass'
   | 'storeOpenMs1MB'
   | 'httpRatio';

@@ -81,3 +81,25 @@ export function packageOf(source: string | null): string {
   if (source === '__prelude__' || source.startsWith('\0')) return '(metro prelude)';
   return `(app) ${source.replace(/^\/+/, '').split('/')[0]}`;
 }
+
+/** The first source that generated code from `start` up to `end` maps to, null if none. */
+export function sourceLocator(
+  code: string,
+  map: SourceMap,
+): (start: number, end: number) => string | null {
+  const mapped = decodeMappings(map.mappings);
+  const lineStarts = [0];
+  for (let i = code.indexOf('\n'); i >= 0; i = code.indexOf('\n', i + 1)) lineStarts.push(i + 1);
+  return (start, end) => {
+    let line = lineStarts.length - 1;
+    while (lineStarts[line] > start) line--;
+    for (; line < lineStarts.length && lineStarts[line] < end; line++) {
+      for (const [column, source] of mapped[line] ?? []) {
+        const at = lineStarts[line] + column;
+        if (at >= end) return null;
+        if (at >= start && source >= 0) return map.sources[source];
+      }
+    }
+    return null;
+  };
+}

@@ -24,16 +24,21 @@ export function WebViewPageView() {
   const [state] = useState(() => new WebViewPageState());
   useSyncExternalStore(state.subscribe, state.getVersion);
 
-  // Before the first paint: the web view, attached by then, starts loading at once.
+  // The web view's request leaves from the first commit, before the first paint; the overlay
+  // follows in a second commit, which a change in a layout effect makes before that paint too.
+  const [requested, setRequested] = useState(false);
+
   useLayoutEffect(() => {
     state.initState();
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setRequested(true);
     return () => state.dispose();
   }, [state]);
 
   return (
     <View style={styles.page}>
       <WebViewView controller={state.controller} />
-      {!state._isLoaded && <LoadingOverlay progress={state._progress} />}
+      {requested && !state._isLoaded && <LoadingOverlay progress={state._progress} />}
     </View>
   );
 }

@@ -2,8 +2,7 @@ import { debugLog } from '../platform/log';
 import { navigation } from '../platform/navigation';
 import { exitApp } from '../platform/app';
 import type { ChannelMessage } from '../platform/webview/types';
-import { ScanPage } from '../pages/Scan/ScanPage';
-import { Scanservice } from '../pages/ServiceSetting/scanService';
+import { scanPage, scanservicePage } from '../later';
 
 /** What the bridge needs of the web host page that received the message. */
 export interface BridgeHost {
@@ -41,10 +40,10 @@ export async function handleChannelMessage(
   try {
     const action = decodeObject(posted.message).action;
     if (action === 'sweeping') {
-      const result = await navigation.to<string>(new ScanPage());
+      const result = await navigation.to<string>(scanPage.create());
       host.runJavaScript(replyScript(sweepingReply(result), host.platformOrigin));
     } else if (action === 'serverSetup') {
-      void navigation.to(new Scanservice());
+      void navigation.to(scanservicePage.create());
     } else if (action === 'quit') {
       exitApp();
     }

@@ -8,7 +8,7 @@ import {
   type WebViewControllerImpl,
 } from '../platform/webview/controller';
 import type { ChannelMessage, WebResourceError } from '../platform/webview/types';
-import { NetworkErrorPage } from '../pages/ServiceSetting/serviceException';
+import { networkErrorPage } from '../later';
 import { handleChannelMessage } from './bridge';
 
 /** State and behaviour of one web host page instance. */
@@ -94,7 +94,7 @@ export class WebViewPageState {
   getVersion = (): number => this.version;
 
   private showNetworkErrorPage(): void {
-    void navigation.to(new NetworkErrorPage());
+    void navigation.to(networkErrorPage.create());
   }
 
   private update(change: () => void): void {

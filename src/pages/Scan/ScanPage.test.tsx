@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigation } from '../../platform/navigation';
 import { NavigatorView } from '../../platform/navigation/NavigatorView';
+import { overlays } from '../../platform/navigation/overlays';
 import { setScannerFactory } from '../../platform/scanner';
 import { FakeScanner } from '../../platform/scanner/fake';
 import { ScanController } from './Scann';
@@ -35,7 +36,7 @@ afterEach(() => {
 function showApp() {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <NavigatorView />
+      <NavigatorView overlays={overlays} />
     </SafeAreaProvider>,
   );
 }

@@ -24,13 +24,13 @@ function boxShadow(shadows: readonly BannerShadow[]): string {
     .join(', ');
 }
 
-interface Props {
+export interface BannerViewProps {
   banner: ActiveBanner;
   onDismiss: (id: number) => void;
 }
 
 /** The showing banner: slides and fades in, and out again while the service hides it. */
-export function BannerView({ banner, onDismiss }: Props) {
+export function BannerView({ banner, onDismiss }: BannerViewProps) {
   const { spec, phase } = banner;
   const [drag, setDrag] = useState(0);
 

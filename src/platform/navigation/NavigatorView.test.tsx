@@ -5,6 +5,7 @@ import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 import { setLogSink } from '../log';
 import { navigation } from './instance';
 import { NavigatorView } from './NavigatorView';
+import { overlays } from './overlays';
 import { Controller, type BannerSpec, type Page } from './types';
 import { useRegisteredController } from './useRegisteredController';
 
@@ -40,7 +41,7 @@ afterEach(() => {
 
 describe('NavigatorView pages', () => {
   test('pages below the top stay mounted, built once, and leave with their entry', () => {
-    render(<NavigatorView />);
+    render(<NavigatorView overlays={overlays} />);
     act(() => void navigation.to(probePage('A')));
     act(() => void navigation.to(probePage('B')));
     act(() => jest.runOnlyPendingTimers());
@@ -60,7 +61,7 @@ describe('NavigatorView pages', () => {
   });
 
   test('only the top page is reachable; the ones below are hidden from touch and accessibility', () => {
-    render(<NavigatorView />);
+    render(<NavigatorView overlays={overlays} />);
     act(() => void navigation.to(probePage('ScanPage')));
 
     const home = screen.getByTestId('page-home', hidden);
@@ -75,7 +76,7 @@ describe('NavigatorView pages', () => {
 
 describe('NavigatorView dialogs', () => {
   test('a tap on the barrier closes the dialog; a tap inside it does not', async () => {
-    render(<NavigatorView />);
+    render(<NavigatorView overlays={overlays} />);
     let result: unknown = 'pending';
     act(() => {
       void navigation.dialog(() => <Text>对话框</Text>).result.then((value) => (result = value));
@@ -91,7 +92,7 @@ describe('NavigatorView dialogs', () => {
   });
 
   test('the default dialog draws the title "提示" and the text, without buttons', () => {
-    render(<NavigatorView />);
+    render(<NavigatorView overlays={overlays} />);
     act(() => void navigation.defaultDialog('请重新登录。'));
     expect(screen.getByText('提示')).toBeOnTheScreen();
     expect(screen.getByText('请重新登录。')).toBeOnTheScreen();
@@ -232,7 +233,7 @@ describe('NavigatorView banners', () => {
   };
 
   test('a banner is drawn with its look and leaves after its hide', () => {
-    render(<NavigatorView />);
+    render(<NavigatorView overlays={overlays} />);
     act(() => navigation.showBanner(spec));
     expect(screen.getByText('相机权限使用说明')).toBeOnTheScreen();
     expect(screen.getByTestId('banner')).toHaveStyle({
@@ -292,7 +293,7 @@ describe('NavigatorView banners', () => {
     [true, 50, 'showing'],
     [true, 150, 'hiding'],
   ])('dismissible %s, swiped %d: %s', (dismissible, dx, phase) => {
-    render(<NavigatorView />);
+    render(<NavigatorView overlays={overlays} />);
     act(() => navigation.showBanner({ ...spec, dismissible }));
     const claims = swipe(dx);
     expect(claims).toBe(dismissible);
@@ -305,7 +306,7 @@ describe('NavigatorView back key', () => {
 
   test('pops the top entry, passes banners by, and lets the app leave on home', () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-    render(<NavigatorView />);
+    render(<NavigatorView overlays={overlays} />);
     act(() => void navigation.to(probePage('A')));
     act(() => void navigation.dialog(() => <Text>对话框</Text>));
     act(() =>

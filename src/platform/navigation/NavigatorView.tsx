@@ -1,25 +1,15 @@
 import { useCallback, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type ViewProps,
-  type ViewStyle,
-} from 'react-native';
+import { Platform, StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
 
 import { colors } from '../../theme';
 import { subscribeBackKey } from '../backKey';
-import { AlertDialog } from './AlertDialog';
-import { BannerView } from './BannerView';
-import { DialogBoxContext } from './dialogBox';
 import { EntryBoundary } from './EntryBoundary';
 import { navigation } from './instance';
 import { SlideIn } from './motion';
+import type { NavigatorOverlays } from './overlays';
 import { homeRoute, type DialogEntry, type PageEntry } from './service';
 
 const pageTransitionMs = 300;
-const barrierColor = 'rgba(0, 0, 0, 0.54)';
 
 // One function for the life of the app, so a banner's swipe handler is made once.
 const dismissBanner = (id: number) => navigation.dismissBanner(id);
@@ -29,7 +19,7 @@ export function pageTestId(route: string): string {
 }
 
 /** Draws the service's stack: pages, then dialogs over their barriers, then the banner. */
-export function NavigatorView() {
+export function NavigatorView({ overlays }: { overlays: NavigatorOverlays }) {
   const { entries, banner } = useSyncExternalStore(navigation.subscribe, navigation.getSnapshot);
   const pages = entries.filter((entry): entry is PageEntry => entry.kind === 'page');
   const dialogs = entries.filter((entry): entry is DialogEntry => entry.kind === 'dialog');
@@ -50,38 +40,22 @@ export function NavigatorView() {
   useEffect(() => subscribeBackKey(() => navigation.popTopEntry()), []);
 
   return (
-    <DialogBoxContext.Provider value={AlertDialog}>
-      <View style={styles.root}>
-        {pages.map((entry, index) => (
-          <PageLayer
-            key={entry.id}
-            entry={entry}
-            isTop={entry === top}
-            visible={entry === top || (pages[index + 1] === top && !entered.has(top))}
-            slideIn={index > 0}
-            onEntered={onEntered}
-          />
-        ))}
-        {dialogs.map((entry) => (
-          <View key={entry.id} style={StyleSheet.absoluteFill}>
-            <Pressable
-              testID="dialog-barrier"
-              aria-label="关闭"
-              style={[StyleSheet.absoluteFill, styles.barrier]}
-              onPress={() => navigation.closeDialog(entry.id)}
-            />
-            <View style={[StyleSheet.absoluteFill, styles.dialogSlot]}>
-              <EntryBoundary id={entry.id} retry={false}>
-                {entry.element}
-              </EntryBoundary>
-            </View>
-          </View>
-        ))}
-        {banner !== null && (
-          <BannerView key={banner.id} banner={banner} onDismiss={dismissBanner} />
-        )}
-      </View>
-    </DialogBoxContext.Provider>
+    <View style={styles.root}>
+      {pages.map((entry, index) => (
+        <PageLayer
+          key={entry.id}
+          entry={entry}
+          isTop={entry === top}
+          visible={entry === top || (pages[index + 1] === top && !entered.has(top))}
+          slideIn={index > 0}
+          onEntered={onEntered}
+        />
+      ))}
+      {dialogs.length > 0 && <overlays.Dialogs dialogs={dialogs} />}
+      {banner !== null && (
+        <overlays.Banner key={banner.id} banner={banner} onDismiss={dismissBanner} />
+      )}
+    </View>
   );
 }
 
@@ -142,13 +116,5 @@ const styles = StyleSheet.create({
   },
   covered: {
     pointerEvents: 'none',
-  },
-  barrier: {
-    backgroundColor: barrierColor,
-  },
-  dialogSlot: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    pointerEvents: 'box-none',
   },
 });

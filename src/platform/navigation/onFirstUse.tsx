@@ -1,0 +1,118 @@
+import {
+  createElement,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
+
+import type { Page } from './types';
+
+/** A view whose code loads when it is first drawn, or earlier through `preload`. */
+export interface DeferredView<P extends object> {
+  View: ComponentType<P>;
+  preload(): Promise<void>;
+}
+
+/**
+ * Once its module is in, the view draws in the same render like any other; a draw before that
+ * shows nothing until the module is in, then the view at once. (Not React's Suspense: it holds
+ * back content that resolves soon after its fallback for up to 300 ms.)
+ */
+export function deferredView<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): DeferredView<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const listeners = new Set<() => void>();
+  const ensure = () =>
+    (loading ??= load().then(
+      (component) => {
+        loaded = component;
+        listeners.forEach((listener) => listener());
+        return component;
+      },
+      (error: unknown) => {
+        // a failed fetch may succeed on the next use
+        loading = null;
+        throw error;
+      },
+    ));
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+
+  function View(props: P) {
+    const component = useSyncExternalStore(subscribe, () => loaded);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useLayoutEffect(() => {
+      if (component === null) ensure().catch((error: unknown) => setFailure({ error }));
+    }, [component]);
+    // to the page's error handling, like any failure of drawing it
+    if (failure !== null) throw failure.error;
+    return component === null ? null : createElement(component, props);
+  }
+
+  return {
+    View,
+    preload: () => ensure().then(() => undefined),
+  };
+}
+
+/** A page class as the navigation service pushes it: its route is declared on the class. */
+export interface PageClass {
+  readonly routeName: string;
+  new (): Page;
+}
+
+/** A page that can be pushed at once while its code loads on first use. */
+export interface DeferredPage {
+  readonly routeName: string;
+  create(): Page;
+  preload(): Promise<void>;
+}
+
+/**
+ * `routeName` is declared here too, so that the duplicate rule works before the class is in;
+ * a class that declares another route is refused.
+ */
+export function deferredPage(routeName: string, load: () => Promise<PageClass>): DeferredPage {
+  let pageClass: PageClass | null = null;
+  const view = deferredView<object>(() =>
+    load().then((loaded) => {
+      if (loaded.routeName !== routeName) {
+        throw new Error(`${routeName} is declared for a page routed as ${loaded.routeName}`);
+      }
+      pageClass = loaded;
+      // the page is made when its view first draws, and drawn from that one instance
+      return function BuiltOnce() {
+        const [element] = useState(() => new loaded().build());
+        return element;
+      };
+    }),
+  );
+  return {
+    routeName,
+    create: () => ({
+      routeName,
+      build: () => (pageClass !== null ? new pageClass().build() : createElement(view.View)),
+    }),
+    preload: view.preload,
+  };
+}
+
+/** Longest wait for an idle moment while the web client keeps the thread busy. */
+const idleWaitMs = 1000;
+
+/**
+ * Loads the views start-up left out at the first idle moment, so that a first use seldom
+ * waits for them. A load that fails here is tried again at that use, which reports it.
+ */
+export function preloadWhenIdle(preloads: readonly (() => Promise<void>)[]): void {
+  const run = () => {
+    for (const preload of preloads) preload().catch(() => {});
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: idleWaitMs });
+  else setTimeout(run, 0);
+}
