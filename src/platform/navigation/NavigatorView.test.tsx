@@ -121,7 +121,7 @@ describe('NavigatorView: what is drawn on top is what closes', () => {
     ['its button', () => fireEvent.press(screen.getByText('取消'))],
     ['the back key', pressBack],
   ])('a page pushed under an open dialog: %s closes the dialog', async (_name, close) => {
-    render(<NavigatorView />);
+    render(<NavigatorView overlays={overlays} />);
     let result: unknown = 'pending';
     act(() => {
       void navigation.dialog(() => <CloseButton />).result.then((value) => (result = value));
@@ -167,7 +167,7 @@ describe('NavigatorView: a page that throws', () => {
   test.each(['render', 'effect'] as const)(
     'in its %s is closed with a debug line; the page below keeps working',
     async (when) => {
-      render(<NavigatorView />);
+      render(<NavigatorView overlays={overlays} />);
       let result: unknown = 'pending';
       act(() => {
         void navigation
@@ -194,7 +194,7 @@ describe('NavigatorView: a page that throws', () => {
       broken = false;
       void navigation.to(probePage('NetworkErrorPage'));
     });
-    render(<NavigatorView />);
+    render(<NavigatorView overlays={overlays} />);
     await act(async () => {});
     expect(lines).toEqual(['Error showing /: Error: no address']);
     expect(screen.getByText('NetworkErrorPage')).toBeOnTheScreen();
@@ -205,7 +205,7 @@ describe('NavigatorView: a page that throws', () => {
   });
 
   test('a dialog that throws is closed and the page under it stays usable', async () => {
-    render(<NavigatorView />);
+    render(<NavigatorView overlays={overlays} />);
     act(() => void navigation.dialog(() => <Throws when="render" />));
     await act(async () => {});
     expect(lines).toEqual(['Error showing a dialog: Error: render failed']);

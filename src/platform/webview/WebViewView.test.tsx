@@ -3,7 +3,6 @@ import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { setLogSink } from '../log';
-import { navigation } from '../navigation';
 import { createWebViewController, type WebViewControllerImpl } from './controller';
 import { fakeFrame, type FakeFrame } from './fakeFrame';
 import type { ChannelMessage } from './types';
