@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { laterOverlays, laterPreloads, networkErrorPage } from './later';
+import { laterOverlays, laterPreloads, networkErrorPage, webHostDeps } from './appPages';
 import { navigation } from './platform/navigation';
 import { NavigatorView } from './platform/navigation/NavigatorView';
 import { preloadWhenIdle } from './platform/navigation/onFirstUse';
@@ -11,6 +11,7 @@ import { initialSafeAreaMetrics } from './platform/safeArea';
 import { openSettings } from './platform/settings';
 import { defaultFiles } from './platform/settings/defaultFiles';
 import { ensureInitialized, runApp } from './platform/toolkit';
+import { WebHostDeps } from './webview/webHostDeps';
 import { WebViewPageView } from './webview/WebViewPage';
 
 /** The home route: a plain frame whose whole body is the web host page. */
@@ -27,7 +28,9 @@ export function MyApp() {
   return (
     <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
       <StatusBar style="dark" />
-      <NavigatorView overlays={laterOverlays} />
+      <WebHostDeps.Provider value={webHostDeps}>
+        <NavigatorView overlays={laterOverlays} />
+      </WebHostDeps.Provider>
     </SafeAreaProvider>
   );
 }

@@ -1,10 +1,11 @@
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useContext, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../images';
 import type { Page } from '../platform/navigation/types';
 import { WebViewView } from '../platform/webview/WebViewView';
 import { colors } from '../theme';
+import { WebHostDeps } from './webHostDeps';
 import { WebViewPageState } from './webViewPageState';
 
 const BAR_WIDTH = 182;
@@ -21,7 +22,9 @@ export class WebViewPage implements Page {
 }
 
 export function WebViewPageView() {
-  const [state] = useState(() => new WebViewPageState());
+  const deps = useContext(WebHostDeps);
+  if (deps === null) throw new Error('A web host page needs the app around it (WebHostDeps)');
+  const [state] = useState(() => new WebViewPageState(deps));
   useSyncExternalStore(state.subscribe, state.getVersion);
 
   // The web view's request leaves from the first commit, before the first paint; the overlay

@@ -1,3 +1,4 @@
+import { webHostDeps } from '../appPages';
 import { BackHandler } from 'react-native';
 
 import { setLogSink } from '../platform/log';
@@ -205,7 +206,7 @@ test('20,000 generated messages: only exact actions act, and only the specified 
       const outcome = expectedOutcome(message);
       seen.set(outcome, (seen.get(outcome) ?? 0) + 1);
 
-      const handled = handleChannelMessage(host, { message, origin });
+      const handled = handleChannelMessage(webHostDeps, host, { message, origin });
       await settle();
       const pushed = routes();
       if (pushed.at(-1) === '/ScanPage') navigation.back(scanResult);

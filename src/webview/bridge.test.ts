@@ -1,3 +1,4 @@
+import { webHostDeps } from '../appPages';
 import { BackHandler } from 'react-native';
 
 import { setLogSink } from '../platform/log';
@@ -16,7 +17,7 @@ let host: BridgeHost;
 let restoreLog: () => void;
 
 const post = (message: string, from: string | null = origin) =>
-  handleChannelMessage(host, { message, origin: from });
+  handleChannelMessage(webHostDeps, host, { message, origin: from });
 
 /** Runs a reply script against a stand-in web client and returns what it received. */
 function deliveredReplies(locationOrigin = origin): unknown[] {

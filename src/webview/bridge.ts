@@ -1,8 +1,14 @@
 import { debugLog } from '../platform/log';
-import { navigation } from '../platform/navigation';
-import { exitApp } from '../platform/app';
+import type { Page } from '../platform/navigation/types';
 import type { ChannelMessage } from '../platform/webview/types';
-import { scanPage, scanservicePage } from '../later';
+
+/** What the bridge needs of the app: the pages it opens, and the way out. */
+export interface BridgeDeps {
+  navigation: { to<T>(page: Page): Promise<T | undefined> };
+  createScanPage(): Page;
+  createServerSetupPage(): Page;
+  exitApp(): void;
+}
 
 /** What the bridge needs of the web host page that received the message. */
 export interface BridgeHost {
@@ -30,6 +36,7 @@ function decodeObject(text: string): Record<string, unknown> {
 }
 
 export async function handleChannelMessage(
+  app: BridgeDeps,
   host: BridgeHost,
   posted: ChannelMessage,
 ): Promise<void> {
@@ -40,12 +47,12 @@ export async function handleChannelMessage(
   try {
     const action = decodeObject(posted.message).action;
     if (action === 'sweeping') {
-      const result = await navigation.to<string>(scanPage.create());
+      const result = await app.navigation.to<string>(app.createScanPage());
       host.runJavaScript(replyScript(sweepingReply(result), host.platformOrigin));
     } else if (action === 'serverSetup') {
-      void navigation.to(scanservicePage.create());
+      void app.navigation.to(app.createServerSetupPage());
     } else if (action === 'quit') {
-      exitApp();
+      app.exitApp();
     }
   } catch (error) {
     debugLog(`Error parsing message: ${String(error)}`);

@@ -1,3 +1,4 @@
+import { webHostDeps } from '../appPages';
 import { defaultServerUrl } from '../config';
 import { setLogSink } from '../platform/log';
 import { navigation } from '../platform/navigation';
@@ -14,7 +15,7 @@ let restoreLog: () => void;
 async function createPage(entries: Record<string, SettingValue> = {}) {
   const store = await memorySettings(entries);
   resetSettingsForTests(store);
-  const state = new WebViewPageState();
+  const state = new WebViewPageState(webHostDeps);
   state.initState();
   const loads: string[] = [];
   const scripts: string[] = [];

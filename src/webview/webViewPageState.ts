@@ -1,18 +1,24 @@
 import { defaultServerUrl, entryUrlFor, loadTimeoutMs } from '../config';
+import { ChangeNotifier } from '../platform/listeners';
 import { debugLog } from '../platform/log';
-import { navigation } from '../platform/navigation';
-import { settings } from '../platform/settings';
+import type { Page } from '../platform/navigation/types';
+import type { SettingsStore } from '../platform/settings';
 import { originOf } from '../platform/webview/channelScript';
 import {
   createWebViewController,
   type WebViewControllerImpl,
 } from '../platform/webview/controller';
 import type { ChannelMessage, WebResourceError } from '../platform/webview/types';
-import { networkErrorPage } from '../later';
-import { handleChannelMessage } from './bridge';
+import { handleChannelMessage, type BridgeDeps } from './bridge';
+
+/** What a web host page needs of the app: its settings, and the pages it and its bridge open. */
+export interface WebViewPageDeps extends BridgeDeps {
+  storage: Pick<SettingsStore, 'get'>;
+  createNetworkErrorPage(): Page;
+}
 
 /** State and behaviour of one web host page instance. */
-export class WebViewPageState {
+export class WebViewPageState extends ChangeNotifier {
   /** Made with the state, so the view shows the web view from its first frame. */
   readonly controller: WebViewControllerImpl = createWebViewController();
   _isLoaded = false;
@@ -21,8 +27,9 @@ export class WebViewPageState {
   /** Origin of the address this instance loaded; the bridge answers only that origin. */
   platformOrigin: string | null = null;
 
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
+  constructor(private readonly deps: WebViewPageDeps) {
+    super();
+  }
 
   initState(): void {
     const { controller } = this;
@@ -48,7 +55,7 @@ export class WebViewPageState {
         this.showNetworkErrorPage();
       },
     });
-    const stored = settings().get('serverUrl');
+    const stored = this.deps.storage.get('serverUrl');
     const address = typeof stored === 'string' ? stored : defaultServerUrl;
     const url = entryUrlFor(address);
     if (url === null) {
@@ -74,6 +81,7 @@ export class WebViewPageState {
 
   _handleChannelMessage(message: ChannelMessage): Promise<void> {
     return handleChannelMessage(
+      this.deps,
       {
         platformOrigin: this.platformOrigin,
         runJavaScript: (js) => this.controller.runJavaScript(js),
@@ -86,20 +94,12 @@ export class WebViewPageState {
     clearTimeout(this._timer);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
   private showNetworkErrorPage(): void {
-    void navigation.to(networkErrorPage.create());
+    void this.deps.navigation.to(this.deps.createNetworkErrorPage());
   }
 
   private update(change: () => void): void {
     change();
-    this.version++;
-    for (const listener of this.listeners) listener();
+    this.notifyListeners();
   }
 }

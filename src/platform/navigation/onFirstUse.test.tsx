@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { deferredPages } from '../../later';
+import { deferredPages } from '../../appPages';
 import { deferredPage, deferredView, type PageClass } from './onFirstUse';
 import type { Page } from './types';
 

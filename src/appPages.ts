@@ -1,5 +1,9 @@
+import { exitApp } from './platform/app';
+import { navigation } from './platform/navigation';
 import { deferredPage, deferredView } from './platform/navigation/onFirstUse';
 import type { NavigatorOverlays } from './platform/navigation/overlays';
+import { settings } from './platform/settings';
+import type { WebViewPageDeps } from './webview/webViewPageState';
 
 /*
  * The pages start-up does not show, and the navigator's dialogs and banners: their code,
@@ -22,6 +26,17 @@ const dialogs = deferredView(async () => (await laterViews()).overlays.Dialogs);
 const banner = deferredView(async () => (await laterViews()).overlays.Banner);
 
 export const laterOverlays: NavigatorOverlays = { Dialogs: dialogs.View, Banner: banner.View };
+
+/** The pages a web host page and its bridge open, and what else they use of the app. */
+export const webHostDeps: WebViewPageDeps = {
+  navigation,
+  // read when a page starts, after start-up has opened the store
+  storage: { get: (key) => settings().get(key) },
+  createNetworkErrorPage: () => networkErrorPage.create(),
+  createScanPage: () => scanPage.create(),
+  createServerSetupPage: () => scanservicePage.create(),
+  exitApp,
+};
 
 /** One load brings all of them; each preload only waits for it. */
 export const laterPreloads = [...deferredPages, dialogs, banner].map((view) => view.preload);
