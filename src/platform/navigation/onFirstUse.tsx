@@ -6,6 +6,7 @@ import {
   type ComponentType,
 } from 'react';
 
+import { Listeners } from '../listeners';
 import type { Page } from './types';
 
 /** A view whose code loads when it is first drawn, or earlier through `preload`. */
@@ -24,12 +25,12 @@ export function deferredView<P extends object>(
 ): DeferredView<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
-  const listeners = new Set<() => void>();
+  const listeners = new Listeners();
   const ensure = () =>
     (loading ??= load().then(
       (component) => {
         loaded = component;
-        listeners.forEach((listener) => listener());
+        listeners.notify();
         return component;
       },
       (error: unknown) => {
@@ -38,13 +39,8 @@ export function deferredView<P extends object>(
         throw error;
       },
     ));
-  const subscribe = (listener: () => void) => {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  };
-
   function View(props: P) {
-    const component = useSyncExternalStore(subscribe, () => loaded);
+    const component = useSyncExternalStore(listeners.subscribe, () => loaded);
     const [failure, setFailure] = useState<{ error: unknown } | null>(null);
     useLayoutEffect(() => {
       if (component === null) ensure().catch((error: unknown) => setFailure({ error }));

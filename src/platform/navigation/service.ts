@@ -1,5 +1,6 @@
 import { createElement, Fragment, type ReactElement } from 'react';
 
+import { Listeners } from '../listeners';
 import { debugLog } from '../log';
 import { DefaultDialog } from './dialogBox';
 import { setLongTimeout } from './longTimeout';
@@ -55,7 +56,7 @@ export class NavigationService {
   private cancelBannerTimer: (() => void) | null = null;
   private dropQueueAfterHide = false;
   private readonly controllers = new Map<ControllerClass<Controller>, Controller>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private snapshot: NavigationSnapshot = { entries: this.entries, banner: null };
   private recoverHome: () => void = () => {};
 
@@ -196,12 +197,7 @@ export class NavigationService {
     return text;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   getSnapshot = (): NavigationSnapshot => this.snapshot;
 
@@ -277,6 +273,6 @@ export class NavigationService {
 
   private changed(): void {
     this.snapshot = { entries: this.entries, banner: this.banner };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
