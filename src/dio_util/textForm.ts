@@ -22,6 +22,7 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
 
 /** A member of a JSON object; anything else has no members and fails the lookup. */
 export function memberOf(data: unknown, member: string): unknown {
-  if (!isJsonObject(data)) throw new TypeError(`The answer is not a JSON object: ${textForm(data)}`);
+  if (!isJsonObject(data))
+    throw new TypeError(`The answer is not a JSON object: ${textForm(data)}`);
   return data[member];
 }

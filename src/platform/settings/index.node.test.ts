@@ -6,7 +6,10 @@ afterEach(() => resetSettingsForTests());
 test('the store is opened once; every later call gets the same store', async () => {
   const texts = new Map([['settings.json', '{"serverUrl":"http://a:7008"}']]);
   expect(() => settings()).toThrow('not open');
-  const [first, second] = await Promise.all([openSettings(memoryFiles(texts)), openSettings(memoryFiles())]);
+  const [first, second] = await Promise.all([
+    openSettings(memoryFiles(texts)),
+    openSettings(memoryFiles()),
+  ]);
   expect(second).toBe(first);
   expect(await openSettings(memoryFiles())).toBe(first);
   expect(settings()).toBe(first);
