@@ -3,7 +3,8 @@ import { createElement, Fragment } from 'react';
 import { currentProbeUrl, defaultServerUrl, probeUrlFor } from '../config';
 import { ClientError, HttpClient, Interceptor, type RequestOptions } from '../platform/http';
 import { closedPort, reply, startServer, type TestServer } from '../platform/http/testServer';
-import { navigation, type BannerSpec, type Page } from '../platform/navigation';
+import { navigation, type Page } from '../platform/navigation';
+import { testBanner } from '../platform/navigation/fake';
 import { resetSettingsForTests, settings } from '../platform/settings';
 import { memorySettings } from '../platform/settings/fake';
 import { DioCacheInterceptors } from './dio_cache_interceptors';
@@ -171,23 +172,8 @@ describe('request', () => {
 });
 
 describe('the 1-second close of an error dialog', () => {
+  const banner = testBanner('notice', 60_000);
   const detailsPage: Page = { routeName: '/DetailsPage', build: () => createElement(Fragment) };
-  const banner: BannerSpec = {
-    content: 'notice',
-    position: 'top',
-    floating: true,
-    margin: { left: 0, top: 0, right: 0, bottom: 0 },
-    padding: 8,
-    backgroundColor: '#000',
-    borderRadius: 4,
-    shadows: [],
-    displayMs: 60_000,
-    animationMs: 200,
-    showCurve: 'linear',
-    hideCurve: 'linear',
-    dismissible: false,
-    backdrop: false,
-  };
 
   async function errorDialog(): Promise<void> {
     server = await startServer(reply(400, 'application/json', '{"message":"参数错误"}'));

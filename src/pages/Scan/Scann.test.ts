@@ -3,7 +3,8 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import type { AppLifecycleState } from '../../platform/app';
 import { KeyWedge } from '../../platform/keyboardScanner/keyWedge';
-import { navigation, type BannerSpec, type Page, type PageEntry } from '../../platform/navigation';
+import { navigation, type Page, type PageEntry } from '../../platform/navigation';
+import { testBanner } from '../../platform/navigation/fake';
 import { FakeScanner } from '../../platform/scanner/fake';
 import type { ScannerState } from '../../platform/scanner/types';
 import { ScanController } from './Scann';
@@ -13,23 +14,7 @@ function page(routeName: string): Page {
 }
 
 const running: ScannerState = { initialised: true, running: true };
-
-const notice: BannerSpec = {
-  content: 'notice',
-  position: 'top',
-  floating: true,
-  margin: { left: 20, top: 48, right: 20, bottom: 0 },
-  padding: 16,
-  backgroundColor: 'white',
-  borderRadius: 8,
-  shadows: [],
-  displayMs: 60_000,
-  animationMs: 200,
-  showCurve: 'easeOutCubic',
-  hideCurve: 'easeOutCirc',
-  dismissible: false,
-  backdrop: false,
-};
+const notice = testBanner('notice', 60_000);
 
 /**
  * The scan page as the caller sees it: a caller page below, the scan page on top. The

@@ -2,29 +2,11 @@ import { createElement, Fragment } from 'react';
 
 import { setLogSink } from '../log';
 import { NavigationService } from './service';
-import { Controller, type BannerSpec, type Page } from './types';
+import { testBanner as banner } from './fake';
+import { Controller, type Page } from './types';
 
 function page(name: string, build = () => createElement(Fragment)): Page {
   return { routeName: `/${name}`, build };
-}
-
-function banner(name: string, displayMs = 1000): BannerSpec {
-  return {
-    content: name,
-    position: 'top',
-    floating: true,
-    margin: { left: 20, top: 48, right: 20, bottom: 0 },
-    padding: 16,
-    backgroundColor: 'white',
-    borderRadius: 8,
-    shadows: [],
-    displayMs,
-    animationMs: 200,
-    showCurve: 'easeOutCubic',
-    hideCurve: 'easeOutCirc',
-    dismissible: false,
-    backdrop: false,
-  };
 }
 
 const flushMicrotasks = async () => {
