@@ -6,8 +6,10 @@ import { settings } from './platform/settings';
 import type { WebViewPageDeps } from './webview/webViewPageState';
 
 /*
- * The pages start-up does not show, and the navigator's dialogs and banners: their code,
- * styles and images load when first drawn, or at the first idle moment after start-up.
+ * Which page opens which. Web host pages get the pages they open from here, so that no page
+ * imports one that imports it again. The pages start-up does not show, and the navigator's
+ * dialogs and banners, load their code, styles and images when first drawn, or at the first
+ * idle moment after start-up.
  */
 const laterViews = () => import('./laterViews');
 
