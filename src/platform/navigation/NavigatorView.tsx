@@ -20,7 +20,8 @@ export function pageTestId(route: string): string {
 
 /** Draws the service's stack: pages, then dialogs over their barriers, then the banner. */
 export function NavigatorView({ overlays }: { overlays: NavigatorOverlays }) {
-  const { entries, banner } = useSyncExternalStore(navigation.subscribe, navigation.getSnapshot);
+  useSyncExternalStore(navigation.subscribe, navigation.getVersion);
+  const { entries, banner } = navigation.getSnapshot();
   const pages = entries.filter((entry): entry is PageEntry => entry.kind === 'page');
   const dialogs = entries.filter((entry): entry is DialogEntry => entry.kind === 'dialog');
   const top = pages[pages.length - 1];

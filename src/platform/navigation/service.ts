@@ -1,6 +1,6 @@
 import { createElement, Fragment, type ReactElement } from 'react';
 
-import { Listeners } from '../listeners';
+import { ChangeNotifier } from '../listeners';
 import { debugLog } from '../log';
 import { DefaultDialog } from './dialogBox';
 import { setLongTimeout } from './longTimeout';
@@ -47,7 +47,7 @@ export interface NavigationSnapshot {
 // Stands in until the app sets its home page, so a fresh stack always has a bottom.
 const emptyHome: Page = { routeName: homeRoute, build: () => createElement(Fragment) };
 
-export class NavigationService {
+export class NavigationService extends ChangeNotifier {
   private nextId = 1;
   private entries: StackEntry[] = [this.pageEntry(homeRoute, emptyHome)];
   private readonly pendingResults = new Map<number, (result: unknown) => void>();
@@ -56,7 +56,6 @@ export class NavigationService {
   private cancelBannerTimer: (() => void) | null = null;
   private dropQueueAfterHide = false;
   private readonly controllers = new Map<ControllerClass<Controller>, Controller>();
-  private readonly listeners = new Listeners();
   private snapshot: NavigationSnapshot = { entries: this.entries, banner: null };
   private recoverHome: () => void = () => {};
 
@@ -197,8 +196,6 @@ export class NavigationService {
     return text;
   }
 
-  readonly subscribe = this.listeners.subscribe;
-
   getSnapshot = (): NavigationSnapshot => this.snapshot;
 
   /** A fresh stack for tests: pending results are dropped unresolved and no hooks are called. */
@@ -273,6 +270,6 @@ export class NavigationService {
 
   private changed(): void {
     this.snapshot = { entries: this.entries, banner: this.banner };
-    this.listeners.notify();
+    this.notifyListeners();
   }
 }
