@@ -14,41 +14,42 @@ export const loadTimeoutMs = 6000;
 export const entryPath = '/client-app/moveLogin';
 
 /**
- * The web client's entry for a platform address, or null when a web view could not load it
- * (no web scheme, no host, a port out of range, text that is no URL at all). One bad address
- * must never reach a page that would throw on it at every start.
+ * The host a platform address names, as the web view reads it; '' when it names none. Chromium
+ * keeps a host it cannot decode escaped ("a b" gives "a%20b"), where the standard, and Expo's
+ * parser on the device, refuse it.
  */
-export function entryUrlFor(address: string): URL | null {
+function hostOf(url: URL): string {
+  return url.hostname.includes('%') ? '' : url.hostname;
+}
+
+function parsed(text: string): URL | null {
   try {
-    const { protocol, hostname } = new URL(address);
-    // Chromium keeps a host it cannot decode escaped ("a b" gives "a%20b"), where the
-    // standard, and Expo's parser on the device, refuse it
-    if (
-      (protocol !== 'http:' && protocol !== 'https:') ||
-      hostname === '' ||
-      hostname.includes('%')
-    ) {
-      return null;
-    }
-    return new URL(address + entryPath);
+    return new URL(text);
   } catch {
     return null;
   }
 }
 
-// scheme "://" [userinfo "@"] host [":" port] followed by the end or a path, query or fragment
-const addressHost =
-  /^[a-z][a-z\d+.-]*:\/\/(?:[^@/?#]*@)?(\[[\da-f:.]+\]|[^:/?#[\]@\s]+)(?::\d*)?(?:[/?#]|$)/i;
+/**
+ * The web client's entry for a platform address, or null when a web view could not load it
+ * (no web scheme, no host, a port out of range, text that is no URL at all). One bad address
+ * must never reach a page that would throw on it at every start.
+ */
+export function entryUrlFor(address: string): URL | null {
+  const base = parsed(address);
+  if (base === null || (base.protocol !== 'http:' && base.protocol !== 'https:')) return null;
+  return hostOf(base) === '' ? null : parsed(address + entryPath);
+}
 
 /**
  * The availability probe lives on the platform's own host, on the port the service answers
- * on, so it follows the platform the app was set up for. An address whose host cannot be read
- * gives a URL with an empty host, which every request to it fails on, so the user stays on
- * the network error page instead of probing some other server.
+ * on, so it follows the platform the app was set up for, read as the web view reads it. An
+ * address whose host cannot be read gives a URL with an empty host, which every request to it
+ * fails on, so the user stays on the network error page instead of probing some other server.
  */
 export function probeUrlFor(platformAddress: string): string {
-  const host = addressHost.exec(platformAddress.trim())?.[1] ?? '';
-  return `http://${host}:7008/sre-service-lc/server`;
+  const url = parsed(platformAddress.trim());
+  return `http://${url === null ? '' : hostOf(url)}:7008/sre-service-lc/server`;
 }
 
 /** The probe for the platform that "serverUrl" names; an empty value counts as absent. */

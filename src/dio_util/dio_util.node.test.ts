@@ -237,6 +237,9 @@ describe('probe address', () => {
     ['http://[::1]:8080/', 'http://[::1]:7008/sre-service-lc/server'],
     ['http://[fe80::1]', 'http://[fe80::1]:7008/sre-service-lc/server'],
     [' http://10.0.0.1:80 ', 'http://10.0.0.1:7008/sre-service-lc/server'],
+    // read as the web view reads it, which drops tabs and line breaks
+    ['http://plat\tform.test:7008', 'http://platform.test:7008/sre-service-lc/server'],
+    ['http://127.0.0.1:70080', 'http://:7008/sre-service-lc/server'],
     ['192.168.1.20:7008', 'http://:7008/sre-service-lc/server'],
     ['http://', 'http://:7008/sre-service-lc/server'],
     ['http://bad host/', 'http://:7008/sre-service-lc/server'],
