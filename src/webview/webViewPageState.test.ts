@@ -64,10 +64,10 @@ describe('creation', () => {
       expect(state.platformOrigin).toBeNull();
       expect(lines).toEqual([`Unusable platform address: ${serverUrl}`]);
       expect(routes()).toEqual(['/', '/NetworkErrorPage']);
-      // left early, the error page comes back with the time-out as after any failed load
-      navigation.back();
-      jest.advanceTimersByTime(6000);
-      expect(routes()).toEqual(['/', '/NetworkErrorPage']);
+      // nothing loads, so no time-out pushes it again over the setup page opened from it
+      void navigation.to({ routeName: '/Scanservice', build: () => null as never });
+      jest.advanceTimersByTime(10_000);
+      expect(routes()).toEqual(['/', '/NetworkErrorPage', '/Scanservice']);
     },
   );
 });

@@ -22,7 +22,8 @@ export class WebViewPageState extends ChangeNotifier {
   /** Made with the state, so the view shows the web view from its first frame. */
   readonly controller: WebViewControllerImpl = createWebViewController();
   _isLoaded = false;
-  _timer!: ReturnType<typeof setTimeout>;
+  /** Not armed for an address that loads nothing. */
+  _timer: ReturnType<typeof setTimeout> | undefined;
   _progress = 0;
   /** Origin of the address this instance loaded; the bridge answers only that origin. */
   platformOrigin: string | null = null;
@@ -59,13 +60,14 @@ export class WebViewPageState extends ChangeNotifier {
     const address = typeof stored === 'string' ? stored : defaultServerUrl;
     const url = entryUrlFor(address);
     if (url === null) {
-      // as for a failed load: the error page leads to the setup page and to a new probe
+      // the error page leads to the setup page and to a new probe; with nothing loading, a
+      // time-out would only push it again over the setup page the user went on to
       debugLog(`Unusable platform address: ${address}`);
       this.showNetworkErrorPage();
-    } else {
-      this.platformOrigin = originOf(url.href);
-      controller.loadRequest(url);
+      return;
     }
+    this.platformOrigin = originOf(url.href);
+    controller.loadRequest(url);
     this._startTimeout();
   }
 

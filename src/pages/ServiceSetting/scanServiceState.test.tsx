@@ -53,6 +53,13 @@ async function setup(permission: PermissionService = new FakePermissionService('
   return { nav, storage, state, seen };
 }
 
+function dialogEntryIds(nav: NavigationService): number[] {
+  return nav
+    .getSnapshot()
+    .entries.filter((entry) => entry.kind === 'dialog')
+    .map((entry) => entry.id);
+}
+
 function dialogs(nav: NavigationService): ReactElement[] {
   return nav
     .getSnapshot()
@@ -273,6 +280,19 @@ describe('the permission dialog', () => {
     expect(seen).toEqual(['notice hiding', 'notice gone', '-dialog']);
     expect(nav.currentRoute).toBe('/Scanservice');
     expect(permission.calls.slice(callsBefore)).toEqual(settingsCalls);
+  });
+
+  test.each([
+    ['a second tap', () => fireEvent.press(screen.getByText('取消'))],
+    ['a tap on the barrier', (nav: NavigationService) => nav.closeDialog(dialogEntryIds(nav)[0])],
+  ])('closed meanwhile by %s, it leaves the page where it is', async (_name, meanwhile) => {
+    const { nav } = await withNoticeAndDialog();
+    render(dialogs(nav)[0]);
+    fireEvent.press(screen.getByText('取消'));
+    meanwhile(nav);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(dialogs(nav)).toHaveLength(0);
+    expect(nav.currentRoute).toBe('/Scanservice');
   });
 
   test('two dialogs close one at a time', async () => {

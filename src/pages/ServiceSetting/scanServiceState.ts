@@ -60,7 +60,7 @@ export class FormatError extends Error {
 
 const firstCameraRequestKey = 'first_camera_request';
 const setupCodeType = 'lowcode_bridge_sceneServerSetSweep';
-/** Outlasts the notice's 200 ms hide: while it is hiding, back would take the notice, not the dialog. */
+/** Outlasts the notice's 200 ms hide, so the notice is gone when its dialog closes. */
 const dialogCloseDelayMs = 260;
 
 const permissionNotice: Omit<BannerSpec, 'content'> = {
@@ -198,7 +198,7 @@ export class _ScanserviceState extends ChangeNotifier {
   _showPermissionDeniedDialog(): void {
     const { navigation, views } = this.deps;
     const tr = this.tr;
-    navigation.dialog(() =>
+    const dialog = navigation.dialog(() =>
       views.deniedDialog(
         {
           title: tr('需要相机权限'),
@@ -207,17 +207,21 @@ export class _ScanserviceState extends ChangeNotifier {
           settings: tr('去设置'),
         },
         {
-          onCancel: () => this.closePermissionDeniedDialog(false),
-          onSettings: () => this.closePermissionDeniedDialog(true),
+          onCancel: () => this.closePermissionDeniedDialog(dialog, false),
+          onSettings: () => this.closePermissionDeniedDialog(dialog, true),
         },
       ),
     );
   }
 
-  private async closePermissionDeniedDialog(openSettings: boolean): Promise<void> {
+  /** Its own dialog only: a second tap, or the barrier meanwhile, must not close the page. */
+  private async closePermissionDeniedDialog(
+    dialog: OpenDialog,
+    openSettings: boolean,
+  ): Promise<void> {
     this.deps.navigation.closeAllBanners();
     await new Promise((resolve) => setTimeout(resolve, dialogCloseDelayMs));
-    this.deps.navigation.back();
+    dialog.close();
     if (openSettings) await this.deps.permission.openAppSettings();
   }
 
