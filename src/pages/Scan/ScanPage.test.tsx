@@ -159,6 +159,7 @@ describe('ScanPage with a built-in scanner typing keys', () => {
       const focus = jest.spyOn(TextInput.prototype, 'focus');
       const { result, field } = openScanOverCaller();
       typeKeys(field, 'WO-2024-0815', 4);
+      focus.mockClear();
       act(() => end(field));
       await expect(result).resolves.toBe('WO-2024-0815');
       expect(navigation.currentRoute).toBe('/Caller');
@@ -166,6 +167,22 @@ describe('ScanPage with a built-in scanner typing keys', () => {
       expect(focus).toHaveBeenCalledTimes(refocused);
     },
   );
+
+  test('covered by another page, the field lets the focus go, and takes it back on top again', () => {
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    const blur = jest.spyOn(TextInput.prototype, 'blur');
+    const { field } = openScanOverCaller();
+    act(() => void navigation.to({ routeName: '/WebViewPage', build: () => <Fragment /> }));
+    expect(blur).toHaveBeenCalled();
+    focus.mockClear();
+
+    // the covering web client's own field takes the focus
+    act(() => fireEvent(field, 'blur'));
+    expect(focus).not.toHaveBeenCalled();
+
+    act(() => navigation.back());
+    expect(focus).toHaveBeenCalledTimes(1);
+  });
 
   test('slow typing is no code; a quick one after it is', async () => {
     const { result, field } = openScanOverCaller();

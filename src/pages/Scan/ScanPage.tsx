@@ -1,9 +1,9 @@
-import type { ReactElement } from 'react';
+import { useSyncExternalStore, type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { images } from '../../images';
-import { KeyboardScannerView } from '../../platform/keyboardScanner';
+import { KeyboardScannerView, type KeyboardScanner } from '../../platform/keyboardScanner';
 import { navigation, useRegisteredController, type Page } from '../../platform/navigation';
 import { createScanner, ScannerView } from '../../platform/scanner';
 import { colors } from '../../theme';
@@ -30,7 +30,7 @@ export class ScanPage implements Page {
     const controller = navigation.find(ScanController);
     return (
       <View style={styles.content}>
-        <KeyboardScannerView scanner={controller.keyboardScanner} />
+        <ScannerKeys scanner={controller.keyboardScanner} />
         <ScannerView scanner={controller.scannerController} fit="cover" overlay={scanOverlay} />
         <Pressable
           accessibilityRole="button"
@@ -45,6 +45,15 @@ export class ScanPage implements Page {
       </View>
     );
   }
+}
+
+/** A page pushed above the scan page, a web client's own, may need the keys. */
+function ScannerKeys({ scanner }: { scanner: KeyboardScanner }) {
+  const onTop = useSyncExternalStore(
+    navigation.subscribe,
+    () => navigation.currentRoute === scanPageRoute,
+  );
+  return <KeyboardScannerView scanner={scanner} active={onTop} />;
 }
 
 function ScanPageFrame({ page, create }: { page: ScanPage; create: () => ScanController }) {

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import type { KeyboardScannerViewProps } from './types';
@@ -8,9 +8,16 @@ import type { KeyboardScannerViewProps } from './types';
  * an invisible field takes the focus from the web view. Multiline, so that Enter arrives as a
  * line break instead of leaving the field; Tab moves the focus on, which ends a code too.
  */
-export function KeyboardScannerView({ scanner }: KeyboardScannerViewProps) {
+export function KeyboardScannerView({ scanner, active }: KeyboardScannerViewProps) {
   const input = useRef<TextInput>(null);
   const seen = useRef('');
+  const activeNow = useRef(active);
+
+  useEffect(() => {
+    activeNow.current = active;
+    if (active) input.current?.focus();
+    else input.current?.blur();
+  }, [active]);
 
   const onChangeText = (text: string) => {
     const added = text.startsWith(seen.current) ? text.slice(seen.current.length) : text;
@@ -23,7 +30,7 @@ export function KeyboardScannerView({ scanner }: KeyboardScannerViewProps) {
 
   const onBlur = () => {
     scanner.end(performance.now());
-    input.current?.focus();
+    if (activeNow.current) input.current?.focus();
   };
 
   return (

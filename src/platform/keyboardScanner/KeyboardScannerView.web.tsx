@@ -6,8 +6,9 @@ import type { KeyboardScannerViewProps } from './types';
  * The browser's keys, wherever the focus was: the focus is taken back from the web client's
  * frame (its own scan button often holds it), and the keys that form codes go no further.
  */
-export function KeyboardScannerView({ scanner }: KeyboardScannerViewProps) {
+export function KeyboardScannerView({ scanner, active }: KeyboardScannerViewProps) {
   useEffect(() => {
+    if (!active) return;
     (document.activeElement as HTMLElement | null)?.blur();
     const onKey = (event: KeyboardEvent) => {
       if (event.ctrlKey || event.altKey || event.metaKey || event.isComposing) return;
@@ -23,6 +24,6 @@ export function KeyboardScannerView({ scanner }: KeyboardScannerViewProps) {
     };
     window.addEventListener('keydown', onKey, true);
     return () => window.removeEventListener('keydown', onKey, true);
-  }, [scanner]);
+  }, [scanner, active]);
   return null;
 }

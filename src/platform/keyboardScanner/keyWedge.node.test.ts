@@ -57,8 +57,13 @@ describe('codes formed from key presses', () => {
       ['C-3'],
     ],
     [
-      'a code after slow keys without an end key, then the same code again',
-      after(after(typing('ab', person), 1000, 'C-3⏎', scanner), 900, 'C-3⏎', scanner),
+      'a code soon after slow keys without an end key, then the same code again',
+      after(after(typing('ab', person), 900, 'C-3⏎', scanner), 900, 'C-3⏎', scanner),
+      ['C-3'],
+    ],
+    [
+      'a code over a second after a stray key without an end key',
+      after(typing('7', person), 1500, 'C-3⏎', scanner),
       ['C-3'],
     ],
   ])('%s', (_case, presses, expected) => {

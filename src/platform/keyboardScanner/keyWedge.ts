@@ -8,6 +8,12 @@ import type { KeyboardScanner } from './types';
  */
 export const maxKeyGapMs = 50;
 
+/**
+ * Keys left without an end key for this long were no scan (a stray press on the device's own
+ * keypad, say): a scanner types its code in one burst, so the next burst starts a code afresh.
+ */
+export const staleKeysMs = 1000;
+
 /** A single key followed by Enter is too easily a person's. */
 export const minCodeLength = 2;
 
@@ -26,6 +32,7 @@ export class KeyWedge implements KeyboardScanner {
   }
 
   key(char: string, atMs: number): void {
+    if (this.code !== '' && atMs - this.lastAt > staleKeysMs) this.forget();
     if (this.code !== '' && atMs - this.lastAt > maxKeyGapMs) this.broken = true;
     this.code += char;
     this.lastAt = atMs;
@@ -34,8 +41,7 @@ export class KeyWedge implements KeyboardScanner {
   end(atMs: number): void {
     const { code } = this;
     const read = !this.broken && code.length >= minCodeLength && atMs - this.lastAt <= maxKeyGapMs;
-    this.code = '';
-    this.broken = false;
+    this.forget();
     if (read) this.captures.notify({ barcodes: [{ rawValue: code }] });
   }
 
@@ -50,5 +56,10 @@ export class KeyWedge implements KeyboardScanner {
       }
     }
     return ended;
+  }
+
+  private forget(): void {
+    this.code = '';
+    this.broken = false;
   }
 }

@@ -19,6 +19,8 @@ export interface KeyboardScanner {
 
 export interface KeyboardScannerViewProps {
   scanner: KeyboardScanner;
+  /** The keys are the scanner's only while its page is on top; a page above may need them. */
+  active: boolean;
 }
 
 /** The element that feeds a key source the device's or the browser's keys. */

@@ -25,7 +25,7 @@ export function DialogLayers({ dialogs }: DialogLayersProps) {
             onPress={() => navigation.closeDialog(entry.id)}
           />
           <View style={[StyleSheet.absoluteFill, styles.dialogSlot]}>
-            <EntryBoundary id={entry.id} retry={false}>
+            <EntryBoundary onError={(error) => navigation.entryFailed(entry.id, error)}>
               {entry.element}
             </EntryBoundary>
           </View>

@@ -1,15 +1,14 @@
 import { Component, type ReactNode } from 'react';
 
-import { navigation } from './instance';
-
 interface EntryBoundaryProps {
-  id: number;
-  /** A failed entry is shown again when this turns true (the home page, when it is on top again). */
-  retry: boolean;
+  /** The failure, once: the stack decides what becomes of the entry. */
+  onError(error: unknown): void;
+  /** A failed part is drawn again when this turns true (the home page, on top again). */
+  retry?: boolean;
   children: ReactNode;
 }
 
-/** Keeps a page or dialog that throws while it starts or draws from blanking the whole app. */
+/** Keeps a page, a dialog or an overlay that throws while it starts or draws from blanking the app. */
 export class EntryBoundary extends Component<EntryBoundaryProps, { failed: boolean }> {
   override state = { failed: false };
 
@@ -18,7 +17,7 @@ export class EntryBoundary extends Component<EntryBoundaryProps, { failed: boole
   }
 
   override componentDidCatch(error: unknown): void {
-    navigation.entryFailed(this.props.id, error);
+    this.props.onError(error);
   }
 
   override componentDidUpdate(previous: EntryBoundaryProps): void {

@@ -3,6 +3,7 @@ import { StrictMode, useEffect } from 'react';
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 
 import { setLogSink } from '../log';
+import { testBanner } from './fake';
 import { navigation } from './instance';
 import { NavigatorView } from './NavigatorView';
 import { overlays } from './overlays';
@@ -202,6 +203,23 @@ describe('NavigatorView: a page that throws', () => {
     act(() => navigation.back());
 
     expect(screen.getByText('Home again')).toBeOnTheScreen();
+  });
+
+  test('overlays whose code failed to arrive: logged, the dialogs closed, the page usable', async () => {
+    const unavailable = () => {
+      throw new Error('chunk failed');
+    };
+    render(<NavigatorView overlays={{ Dialogs: unavailable, Banner: unavailable }} />);
+    act(() => void navigation.defaultDialog('请重新登录。'));
+    act(() => navigation.showBanner(testBanner('notice')));
+    await act(async () => {});
+
+    expect(lines).toEqual([
+      'Error showing a dialog: Error: chunk failed',
+      'Error showing a banner: Error: chunk failed',
+    ]);
+    expect(navigation.getSnapshot().entries).toHaveLength(1);
+    expect(screen.getByText('Home')).toBeOnTheScreen();
   });
 
   test('a dialog that throws is closed and the page under it stays usable', async () => {

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View, type ViewProps, type ViewStyle } from 'reac
 
 import { colors } from '../../theme';
 import { subscribeBackKey } from '../backKey';
+import { debugLog, errorText } from '../log';
 import { EntryBoundary } from './EntryBoundary';
 import { navigation } from './instance';
 import { SlideIn } from './motion';
@@ -13,6 +14,8 @@ const pageTransitionMs = 300;
 
 // One function for the life of the app, so a banner's swipe handler is made once.
 const dismissBanner = (id: number) => navigation.dismissBanner(id);
+// It still counts as showing, so back and its time go on as if it were drawn.
+const bannerFailed = (error: unknown) => debugLog(`Error showing a banner: ${errorText(error)}`);
 
 export function pageTestId(route: string): string {
   return route === homeRoute ? 'page-home' : `page-${route.slice(1)}`;
@@ -52,9 +55,18 @@ export function NavigatorView({ overlays }: { overlays: NavigatorOverlays }) {
           onEntered={onEntered}
         />
       ))}
-      {dialogs.length > 0 && <overlays.Dialogs dialogs={dialogs} />}
+      {/* loaded on first use, so their code may fail to arrive */}
+      {dialogs.length > 0 && (
+        <EntryBoundary
+          onError={(error) => dialogs.forEach((entry) => navigation.entryFailed(entry.id, error))}
+        >
+          <overlays.Dialogs dialogs={dialogs} />
+        </EntryBoundary>
+      )}
       {banner !== null && (
-        <overlays.Banner key={banner.id} banner={banner} onDismiss={dismissBanner} />
+        <EntryBoundary key={banner.id} onError={bannerFailed}>
+          <overlays.Banner banner={banner} onDismiss={dismissBanner} />
+        </EntryBoundary>
       )}
     </View>
   );
@@ -87,7 +99,7 @@ function PageLayer({ entry, isTop, visible, slideIn, onEntered }: PageLayerProps
         !visible && Platform.OS === 'web' && webHidden,
       ]}
     >
-      <EntryBoundary id={entry.id} retry={isTop}>
+      <EntryBoundary onError={(error) => navigation.entryFailed(entry.id, error)} retry={isTop}>
         {entry.element}
       </EntryBoundary>
     </SlideIn>
