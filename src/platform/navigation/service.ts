@@ -1,7 +1,7 @@
 import { createElement, Fragment, type ReactElement } from 'react';
 
 import { ChangeNotifier } from '../listeners';
-import { debugLog } from '../log';
+import { debugLog, errorText } from '../log';
 import { DefaultDialog } from './dialogBox';
 import { setLongTimeout } from './longTimeout';
 import type { BannerSpec, Controller, ControllerClass, Page } from './types';
@@ -134,7 +134,9 @@ export class NavigationService extends ChangeNotifier {
   entryFailed(id: number, error: unknown): void {
     const entry = this.entries.find((candidate) => candidate.id === id);
     if (entry === undefined) return;
-    debugLog(`Error showing ${entry.kind === 'page' ? entry.route : 'a dialog'}: ${String(error)}`);
+    debugLog(
+      `Error showing ${entry.kind === 'page' ? entry.route : 'a dialog'}: ${errorText(error)}`,
+    );
     if (entry === this.entries[0]) this.recoverHome();
     else this.remove(id, undefined);
   }
