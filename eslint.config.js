@@ -3,7 +3,6 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // The libraries behind the platform adapters: pages reach them only through src/platform.
 const adaptedLibraries = [
-  'axios',
   'barcode-detector',
   'expo-camera',
   'expo-crypto',
@@ -48,6 +47,13 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: 'expo',
+              importNames: ['requireNativeModule', 'requireOptionalNativeModule'],
+              message: 'Native modules are reached through the platform adapters in src/platform.',
+            },
+          ],
           patterns: [
             {
               group: adaptedLibraries.flatMap((name) => [name, `${name}/*`]),

@@ -1,8 +1,7 @@
-// HTTP wrapper: the availability probe through DioUtil against the same GET with plain axios,
-// both on loopback against the stand-in platform, interleaved request by request.
+// HTTP wrapper: the availability probe through DioUtil against the same GET with plain fetch
+// (the wrapper's transport), both on loopback against the stand-in platform, interleaved
+// request by request.
 import { performance } from 'node:perf_hooks';
-
-import axios from 'axios';
 
 import { DioUtil } from '../src/dio_util/dio_util';
 import { resetSettingsForTests } from '../src/platform/settings';
@@ -15,6 +14,8 @@ const target = 1.1;
 const requests = 2_000;
 const warmUp = 200;
 const probePath = '/sre-service-lc/server';
+
+const fetchJson = (address: string) => fetch(address).then((answer) => answer.json());
 
 async function timed(request: () => Promise<unknown>): Promise<number> {
   const started = performance.now();
@@ -29,24 +30,18 @@ export async function httpBenchmark(): Promise<Figure[]> {
   const dio = DioUtil.create();
   const contenders = [
     { name: 'DioUtil.create().request(address)', run: () => dio.request(address) },
-    { name: 'axios.get(address)', run: () => axios.get(address) },
-    // what the wrapper asks of axios, to tell the transport's share from the wrapper's own
+    { name: 'fetch(address).json()', run: () => fetchJson(address) },
+    // the wrapper reads bytes and decodes them itself: the transport's share of its time
     {
-      name: "axios.get, the wrapper's options",
-      run: () =>
-        axios.get(address, {
-          responseType: 'arraybuffer',
-          transformResponse: [(raw: unknown) => raw],
-          validateStatus: () => true,
-          timeout: 6_000_000,
-        }),
+      name: 'fetch(address).arrayBuffer()',
+      run: () => fetch(address).then((answer) => answer.arrayBuffer()),
     },
   ];
   const times: number[][] = contenders.map(() => []);
   try {
     const wrapped = await dio.request(address);
-    const plain = await axios.get(address);
-    if (JSON.stringify(wrapped.data.data) !== JSON.stringify(plain.data)) {
+    const plain = await fetchJson(address);
+    if (JSON.stringify(wrapped.data.data) !== JSON.stringify(plain)) {
       throw new Error(`the two clients read different answers: ${String(wrapped.data)}`);
     }
     for (let i = 0; i < warmUp + requests; i++) {
@@ -60,12 +55,12 @@ export async function httpBenchmark(): Promise<Figure[]> {
   } finally {
     await server.close();
   }
-  const [dioTimes, axiosTimes] = times;
-  const ratio = median(dioTimes) / median(axiosTimes);
+  const [dioTimes, plainTimes] = times;
+  const ratio = median(dioTimes) / median(plainTimes);
   return [
     {
       key: 'httpRatio',
-      title: 'HTTP wrapper: the probe through DioUtil / the same GET with plain axios',
+      title: 'HTTP wrapper: the probe through DioUtil / the same GET with plain fetch',
       value: ratio,
       shown: ratio.toFixed(2),
       target: `at most ${target}`,
@@ -73,7 +68,7 @@ export async function httpBenchmark(): Promise<Figure[]> {
       command: 'npx tsx bench/http.ts',
       details: [
         ...contenders.map(({ name }, i) => `${name.padEnd(34)} ${spread(times[i], 'ms', 3)}`),
-        `extra per request: ${((median(dioTimes) - median(axiosTimes)) * 1000).toFixed(0)} µs; ` +
+        `extra per request: ${((median(dioTimes) - median(plainTimes)) * 1000).toFixed(0)} µs; ` +
           (ratio <= target ? 'within the target' : `${overCeiling(ratio, target)} over the target`),
         `${requests} requests each after ${warmUp} warm-up, one at a time, interleaved, ` +
           `keep-alive, against the stand-in server's probe`,

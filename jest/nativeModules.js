@@ -7,9 +7,8 @@ NativeModules.RNCWebViewModule = {
   shouldStartLoadWithLockIdentifier: () => {},
 };
 
-/* global jest */
-// expo-crypto's native random source: Node's, so each token a test sees is as random as on a device.
-jest.mock('expo-crypto/build/ExpoCrypto', () => ({
-  __esModule: true,
-  default: { getRandomValues: (array) => require('node:crypto').getRandomValues(array) },
-}));
+// expo-crypto's native module, which the channel token asks for by name: Node's secure random
+// source, so each token a test sees is as random as on a device.
+globalThis.expo.modules.ExpoCrypto = {
+  getRandomValues: (array) => require('node:crypto').getRandomValues(array),
+};

@@ -331,6 +331,30 @@ describe('outcomes', () => {
     expect(server.seen).toHaveLength(1);
   });
 
+  test('a body that stops arriving ends in a time-out once the receive time-out is up', async () => {
+    server = await startServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/plain' });
+      response.write('part');
+    });
+    const client = new HttpClient({ baseUrl: server.url, connectTimeout: 10, receiveTimeout: 80 });
+
+    const started = Date.now();
+    const error = await failureOf(client.request('/'));
+
+    expect(error).toMatchObject({ type: 'timeout', response: null });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(70);
+  });
+
+  test('a GET or HEAD given a body fails without a response and sends nothing', async () => {
+    server = await startServer(reply(200, 'text/plain', ''));
+
+    for (const method of ['get', 'head']) {
+      const error = await failureOf(clientWith().request('/', { options: { method }, data: 'x' }));
+      expect(error).toMatchObject({ type: 'unknown', response: null });
+    }
+    expect(server.seen).toHaveLength(0);
+  });
+
   test('a JSON body that does not parse is an error without a response', async () => {
     server = await startServer(reply(200, 'application/json', '{"statusCode":'));
     const log: string[] = [];

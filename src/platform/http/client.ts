@@ -1,35 +1,17 @@
-import { AxiosHeaders, create, isAxiosError, isCancel } from 'axios';
-
-import { asClientError, ClientError, type ClientErrorType } from './errors';
+import { asClientError, ClientError } from './errors';
 import { type Interceptor, runHook } from './interceptor';
 import { SyncTransformer, type Transformer } from './transformer';
-import type { BaseOptions, Headers, HttpResponse, RequestArgs, RequestOptions } from './types';
+import { send, TransportFailure } from './transport';
+import type { BaseOptions, HttpResponse, RequestArgs, RequestOptions } from './types';
 
 const absoluteAddress = /^[a-z][a-z\d+.-]*:/i;
 
-const errorTypes: Record<string, ClientErrorType> = {
-  ECONNABORTED: 'timeout',
-  ETIMEDOUT: 'timeout',
-  ERR_NETWORK: 'connectionError',
-  ECONNREFUSED: 'connectionError',
-  ECONNRESET: 'connectionError',
-  EPIPE: 'connectionError',
-  EHOSTUNREACH: 'connectionError',
-  ENETUNREACH: 'connectionError',
-  ENOTFOUND: 'connectionError',
-  EAI_AGAIN: 'connectionError',
-};
-
-/**
- * axios only carries the bytes: hooks, decoding and the success rule are ours, so they behave
- * the same on the device, in the preview and in Node.
- */
+/** Hooks, decoding and the success rule are ours, the same on the device, in the preview and in Node. */
 export class HttpClient {
   readonly options: BaseOptions;
   /** Run in this order for requests, responses and errors alike. */
   readonly interceptors: Interceptor[] = [];
   transformer: Transformer = new SyncTransformer();
-  private readonly transport = create();
 
   constructor(options: Partial<BaseOptions> = {}) {
     this.options = { baseUrl: '', connectTimeout: 0, receiveTimeout: 0, ...options };
@@ -76,43 +58,35 @@ export class HttpClient {
   private async send(options: RequestOptions): Promise<HttpResponse> {
     let answer;
     try {
-      answer = await this.transport.request({
-        url: urlOf(options),
+      answer = await send({
+        url: withQuery(urlOf(options), options.queryParameters),
         method: options.method,
-        params: options.queryParameters,
         data: options.data,
-        // Raw bytes for every status: the transformer decodes and we judge the status.
-        responseType: 'arraybuffer',
-        transformResponse: [(raw: unknown) => raw],
-        validateStatus: () => true,
-        // axios has one time-out (a deadline on the device, idle time in Node); the larger
-        // of the two keeps either phase from being cut short.
-        timeout: Math.max(options.connectTimeout, options.receiveTimeout),
+        // The head may take either time-out, as fetch cannot tell connecting from waiting.
+        headTimeout: Math.max(options.connectTimeout, options.receiveTimeout),
+        bodyTimeout: options.receiveTimeout,
         signal: options.cancelToken?.signal,
       });
     } catch (failure) {
-      throw new ClientError({
-        type: errorTypeOf(failure),
-        requestOptions: options,
-        cause: failure,
-      });
+      const type = failure instanceof TransportFailure ? failure.type : 'unknown';
+      const cause = failure instanceof TransportFailure ? failure.reason : failure;
+      throw new ClientError({ type, requestOptions: options, cause });
     }
-    const headers = headersOf(answer.headers);
-    const data = await this.transformer.transformResponse(options, bytesOf(answer.data), headers);
-    const statusCode = typeof answer.status === 'number' ? answer.status : undefined;
+    const { headers } = answer;
+    const data = await this.transformer.transformResponse(options, answer.body, headers);
     const response: HttpResponse = {
-      statusCode,
+      statusCode: answer.status,
       statusMessage: answer.statusText,
       data,
       headers,
       requestOptions: options,
     };
-    if (statusCode !== undefined && statusCode >= 200 && statusCode < 300) return response;
+    if (answer.status >= 200 && answer.status < 300) return response;
     throw new ClientError({
       type: 'badResponse',
       requestOptions: options,
       response,
-      message: `The answer has status ${statusCode}`,
+      message: `The answer has status ${answer.status}`,
     });
   }
 }
@@ -125,27 +99,13 @@ function urlOf(options: RequestOptions): string {
   return baseUrl + path;
 }
 
-function errorTypeOf(failure: unknown): ClientErrorType {
-  if (isCancel(failure)) return 'cancel';
-  if (!isAxiosError(failure) || failure.code === undefined) return 'unknown';
-  return errorTypes[failure.code] ?? 'unknown';
+/** Form encoding, spaces as "+", appended to a query the address may already have. */
+function withQuery(url: string, parameters: RequestOptions['queryParameters']): string {
+  const pairs = Object.entries(parameters).map(
+    ([name, value]) => `${formEncoded(name)}=${formEncoded(String(value))}`,
+  );
+  if (pairs.length === 0) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}${pairs.join('&')}`;
 }
 
-function headersOf(raw: unknown): Headers {
-  const headers: Headers = {};
-  const plain = AxiosHeaders.from(raw as ConstructorParameters<typeof AxiosHeaders>[0]).toJSON();
-  for (const [name, value] of Object.entries(plain)) {
-    if (value === null || value === undefined) continue;
-    headers[name.toLowerCase()] = Array.isArray(value) ? value.map(String) : [String(value)];
-  }
-  return headers;
-}
-
-// Node gives a Buffer, browsers an ArrayBuffer; checked by tag since test realms differ.
-function bytesOf(raw: unknown): Uint8Array {
-  if (ArrayBuffer.isView(raw)) return new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength);
-  if (Object.prototype.toString.call(raw) === '[object ArrayBuffer]') {
-    return new Uint8Array(raw as ArrayBuffer);
-  }
-  return new Uint8Array(0);
-}
+const formEncoded = (text: string) => encodeURIComponent(text).replace(/%20/g, '+');

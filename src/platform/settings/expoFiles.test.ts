@@ -1,6 +1,16 @@
 import { setLogSink } from '../log';
-import { filesOver, type ExpoFile } from './expoFiles';
+import { expoFiles, filesOver, type ExpoFile, type FileSystemModule } from './expoFiles';
 import { SettingsStore } from './store';
+
+let mockFileSystem: FileSystemModule<unknown> | undefined;
+jest.mock('expo', () => ({
+  requireNativeModule: (name: string) => {
+    if (name !== 'FileSystem' || !mockFileSystem) {
+      throw new Error(`Cannot find native module '${name}'`);
+    }
+    return mockFileSystem;
+  },
+}));
 
 class Crash extends Error {}
 
@@ -127,4 +137,48 @@ describe('settings files over expo-file-system', () => {
       expect(acknowledged).toBe(step > 8);
     },
   );
+});
+
+describe("the device's settings files", () => {
+  /** The native module over one memory directory; files are known by their full URI. */
+  function fileSystemAt(documentDirectory: string) {
+    const directory = new MemoryDirectory();
+    const validated: string[] = [];
+    mockFileSystem = {
+      documentDirectory,
+      FileSystemFile: class extends MemoryFile {
+        constructor(uri: string) {
+          super(directory, uri);
+        }
+        validatePath() {
+          validated.push(this.name);
+        }
+      },
+    };
+    return { directory, validated };
+  }
+
+  afterEach(() => (mockFileSystem = undefined));
+
+  test.each([
+    ['file:///data/user/0/com.ostrel.app/files/'],
+    ['file:///data/user/0/com.ostrel.app/files'],
+  ])('live in the documents directory %s, each path validated', async (documentDirectory) => {
+    const { directory, validated } = fileSystemAt(documentDirectory);
+    const files = expoFiles();
+    const inDocuments = (name: string) => `file:///data/user/0/com.ostrel.app/files/${name}`;
+
+    await files.write('settings.json.tmp', '{"serverUrl":"http://10.0.0.5:7008"}');
+    await files.move('settings.json.tmp', 'settings.json');
+
+    expect(await files.read('settings.json')).toBe('{"serverUrl":"http://10.0.0.5:7008"}');
+    expect([...directory.texts.keys()]).toEqual([inDocuments('settings.json')]);
+    expect(new Set(validated)).toEqual(
+      new Set([inDocuments('settings.json'), inDocuments('settings.json.tmp')]),
+    );
+  });
+
+  test('without the native module the settings cannot open, and say so', () => {
+    expect(() => expoFiles()).toThrow("Cannot find native module 'FileSystem'");
+  });
 });
