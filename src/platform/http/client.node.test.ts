@@ -302,8 +302,9 @@ describe('outcomes', () => {
   });
 
   test('a refused connection is a connection error without a response', async () => {
-    const port = await closedPort();
+    // the silent server first: a port freed just before could be handed to it
     server = await startServer(() => {});
+    const port = await closedPort();
     const log: string[] = [];
     const client = clientWith(new Recorder('a', log));
 
@@ -319,6 +320,22 @@ describe('outcomes', () => {
     const error = await failureOf(clientWith().request('/'));
 
     expect(error).toMatchObject({ type: 'connectionError', response: null });
+  });
+
+  test("a fetch failing with an error of its own kind, as expo's does on the device, is a connection error", async () => {
+    server = await startServer(reply(200, 'text/plain', ''));
+    class FetchError extends Error {}
+    const fetch = jest
+      .spyOn(globalThis, 'fetch')
+      .mockRejectedValue(new FetchError('fetch failed: Failed to connect to /10.0.0.9:7008'));
+    try {
+      const error = await failureOf(clientWith().request('/'));
+
+      expect(error).toMatchObject({ type: 'connectionError', response: null });
+      expect(error.cause).toBeInstanceOf(FetchError);
+    } finally {
+      fetch.mockRestore();
+    }
   });
 
   test('a server that never answers ends in a time-out without a response', async () => {

@@ -31,9 +31,9 @@ export class TransportFailure extends Error {
 }
 
 /**
- * The platform's own fetch: Node's, the browser's, or React Native's over its native network
- * module, so the device bundle carries no HTTP library. Any status is an answer; judging it is
- * the client's.
+ * The platform's own fetch: Node's, the browser's, or on the device the one expo installs over
+ * its native network stack, so the device bundle carries no HTTP library of its own. Any status
+ * is an answer; judging it is the client's.
  */
 export async function send(request: Outgoing): Promise<Answer> {
   checkAddress(request.url);
@@ -65,7 +65,9 @@ export async function send(request: Outgoing): Promise<Answer> {
       body: bytes,
     };
   } catch (failure) {
-    throw new TransportFailure(ended ?? typeOf(failure), failure);
+    // Each fetch (Node's, the browser's, expo's on the device) has its own error for a connection
+    // that failed or broke; with the address and body checked first, that is all that is left.
+    throw new TransportFailure(ended ?? 'connectionError', failure);
   } finally {
     clearTimeout(timer);
     request.signal?.removeEventListener('abort', onCancel);
@@ -97,12 +99,6 @@ function bodyOf(request: Outgoing): { content?: BodyInit; type: string | null } 
     return { content: data as BodyInit, type: null };
   }
   return { content: JSON.stringify(data), type: 'application/json' };
-}
-
-function typeOf(failure: unknown): ClientErrorType {
-  // Every fetch reports a refused, reset or unreachable connection as a TypeError; by name,
-  // since Node's fetch raises it from another realm than a test's.
-  return (failure as Error | null)?.name === 'TypeError' ? 'connectionError' : 'unknown';
 }
 
 function headersOf(headers: globalThis.Headers): Record<string, string[]> {
