@@ -12,7 +12,8 @@ import { packageOf } from './support/sourceMap';
 import { median, spread } from './support/stats';
 
 const target = 1.2;
-const rounds = 21;
+// the machine is noisy: enough rounds that the medians settle to a millisecond or two
+const rounds = 41;
 const warmUpRounds = 1;
 /** Extra preview loads that record where the time after DOMContentLoaded goes. */
 const tracedLoads = 7;

@@ -3,23 +3,16 @@ import { useLayoutEffect, useRef } from 'react';
 import type { WebViewViewProps } from './types';
 import { IframeDriver } from './iframeDriver';
 
-const frameStyle = {
-  position: 'absolute',
-  inset: 0,
-  width: '100%',
-  height: '100%',
-  border: 0,
-  background: '#ffffff',
-} as const;
+const boxStyle = { position: 'absolute', inset: 0 } as const;
 
-/** The preview's web view: an iframe driven by the same controller. */
+/** The preview's web view: an iframe driven by the same controller, which puts it in this box. */
 export function WebViewView({ controller }: WebViewViewProps) {
-  const ref = useRef<HTMLIFrameElement>(null);
+  const ref = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
-    const frame = ref.current;
-    if (!frame) return;
-    const driver = new IframeDriver(frame, controller);
+    const box = ref.current;
+    if (!box) return;
+    const driver = new IframeDriver(box, controller);
     const detach = controller.attach(driver);
     return () => {
       detach();
@@ -27,8 +20,5 @@ export function WebViewView({ controller }: WebViewViewProps) {
     };
   }, [controller]);
 
-  // A page's requests for device permissions are refused: the frame is granted none.
-  return (
-    <iframe ref={ref} title="web client" style={frameStyle} allow="" data-testid="web-client" />
-  );
+  return <div ref={ref} style={boxStyle} />;
 }

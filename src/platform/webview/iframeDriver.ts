@@ -10,32 +10,56 @@ const WATCH_MS = 10;
 
 type FrameWindow = Window & typeof globalThis;
 
+const frameStyle: Partial<CSSStyleDeclaration> = {
+  position: 'absolute',
+  inset: '0',
+  width: '100%',
+  height: '100%',
+  border: '0',
+  background: '#ffffff',
+};
+
+function createFrame(): HTMLIFrameElement {
+  const frame = document.createElement('iframe');
+  frame.title = 'web client';
+  // A page's requests for device permissions are refused: the frame is granted none.
+  frame.allow = '';
+  frame.dataset.testid = 'web-client';
+  Object.assign(frame.style, frameStyle);
+  return frame;
+}
+
 /**
  * Drives an iframe as the preview's embedded web view. Pages of the preview's own origin are
  * instrumented (channels, failed resources, navigations); other origins give load events only.
  */
 export class IframeDriver implements WebViewSurface {
+  private readonly frame = createFrame();
   private watchedDocument: Document | null = null;
   private requestedUrl: string | null = null;
   private watch: ReturnType<typeof setInterval> | null = null;
 
   constructor(
-    private readonly frame: HTMLIFrameElement,
+    private readonly box: HTMLElement,
     private readonly controller: WebViewControllerImpl,
   ) {
-    frame.addEventListener('load', this.onFrameLoad);
+    this.frame.addEventListener('load', this.onFrameLoad);
   }
 
   dispose(): void {
     this.frame.removeEventListener('load', this.onFrameLoad);
     this.stopWatching();
+    this.frame.remove();
   }
 
   load(url: string): void {
     this.requestedUrl = url;
+    // The request first, as on the device, whose web view tells of a start once under way; and
+    // the frame goes in with its first address: a blank document first costs the request ~10 ms.
+    this.frame.src = url;
+    if (!this.frame.isConnected) this.box.append(this.frame);
     this.started(url);
     if (!this.isOwnOrigin(url)) this.probeForeignLoad(url);
-    this.frame.src = url;
   }
 
   run(script: string): void {
