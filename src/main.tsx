@@ -1,15 +1,13 @@
-import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { laterOverlays, laterPreloads, networkErrorPage, webHostDeps } from './appPages';
 import { navigation } from './platform/navigation';
 import { NavigatorView } from './platform/navigation/NavigatorView';
 import { preloadWhenIdle } from './platform/navigation/onFirstUse';
 import type { Page } from './platform/navigation/types';
-import { initialSafeAreaMetrics } from './platform/safeArea';
 import { openSettings } from './platform/settings';
 import { defaultFiles } from './platform/settings/defaultFiles';
+import { SystemStatusBar } from './platform/statusBar';
 import { ensureInitialized, runApp } from './platform/toolkit';
 import { WebHostDeps } from './webview/webHostDeps';
 import { WebViewPageView } from './webview/WebViewPage';
@@ -26,12 +24,12 @@ const homePage: Page = {
 
 export function MyApp() {
   return (
-    <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
-      <StatusBar style="dark" />
+    <>
+      <SystemStatusBar />
       <WebHostDeps.Provider value={webHostDeps}>
         <NavigatorView overlays={laterOverlays} />
       </WebHostDeps.Provider>
-    </SafeAreaProvider>
+    </>
   );
 }
 

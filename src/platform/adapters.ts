@@ -14,7 +14,14 @@ import type * as decoder from './scanner/decoder';
 import type { DecoderAdapter } from './scanner/types';
 import type * as defaultFiles from './settings/defaultFiles';
 import type { DefaultFilesAdapter } from './settings/files';
-import type { AppAdapter, BackKeyAdapter, SafeAreaAdapter, UncaughtAdapter } from './types';
+import type * as statusBar from './statusBar';
+import type {
+  AppAdapter,
+  BackKeyAdapter,
+  SafeAreaAdapter,
+  StatusBarAdapter,
+  UncaughtAdapter,
+} from './types';
 import type * as uncaught from './uncaught';
 import type * as webView from './webview/WebViewView';
 import type { WebViewAdapter } from './webview/types';
@@ -25,6 +32,7 @@ export type Adapters = [
   Satisfies<typeof app, AppAdapter>,
   Satisfies<typeof backKey, BackKeyAdapter>,
   Satisfies<typeof safeArea, SafeAreaAdapter>,
+  Satisfies<typeof statusBar, StatusBarAdapter>,
   Satisfies<typeof uncaught, UncaughtAdapter>,
   Satisfies<typeof motion, MotionAdapter>,
   Satisfies<typeof defaultFiles, DefaultFilesAdapter>,

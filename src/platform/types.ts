@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import type { Metrics } from 'react-native-safe-area-context';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
@@ -18,6 +19,10 @@ export interface BackKeyAdapter {
 
 export interface SafeAreaAdapter {
   readonly initialSafeAreaMetrics: Metrics | null;
+}
+
+export interface StatusBarAdapter {
+  SystemStatusBar(): ReactElement | null;
 }
 
 export interface UncaughtAdapter {

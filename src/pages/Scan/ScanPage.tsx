@@ -1,10 +1,11 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { images } from '../../images';
 import { KeyboardScannerView, type KeyboardScanner } from '../../platform/keyboardScanner';
 import { navigation, useRegisteredController, type Page } from '../../platform/navigation';
+import { initialSafeAreaMetrics } from '../../platform/safeArea';
 import { createScanner, ScannerView } from '../../platform/scanner';
 import { colors } from '../../theme';
 import { scanPageRoute } from './route';
@@ -58,7 +59,12 @@ function ScannerKeys({ scanner }: { scanner: KeyboardScanner }) {
 
 function ScanPageFrame({ page, create }: { page: ScanPage; create: () => ScanController }) {
   useRegisteredController(ScanController, create);
-  return <SafeAreaView style={styles.frame}>{page._buildView()}</SafeAreaView>;
+  // the only page that keeps clear of the system bars, so the only one that waits for insets
+  return (
+    <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
+      <SafeAreaView style={styles.frame}>{page._buildView()}</SafeAreaView>
+    </SafeAreaProvider>
+  );
 }
 
 /** The whole preview dimmed; the square only guides, codes outside it are read too. */
