@@ -6,7 +6,10 @@ import type { BaseOptions, HttpResponse, RequestArgs, RequestOptions } from './t
 
 const absoluteAddress = /^[a-z][a-z\d+.-]*:/i;
 
-/** Hooks, decoding and the success rule are ours, the same on the device, in the preview and in Node. */
+/**
+ * Hooks, decoding and the success rule are ours, so they behave the same on the device, in the
+ * preview and in Node; the platform's fetch only carries the bytes.
+ */
 export class HttpClient {
   readonly options: BaseOptions;
   /** Run in this order for requests, responses and errors alike. */
