@@ -1,4 +1,5 @@
 import type { ClientErrorType } from './errors';
+import type { Headers } from './types';
 
 /** What goes out: the full address with its query, an upper-case method, the body as given. */
 export interface Outgoing {
@@ -15,7 +16,7 @@ export interface Outgoing {
 export interface Answer {
   status: number;
   statusText: string;
-  headers: Record<string, string[]>;
+  headers: Headers;
   body: Uint8Array;
 }
 
@@ -31,7 +32,7 @@ export class TransportFailure extends Error {
 }
 
 /**
- * The platform's own fetch: Node's, the browser's, or on the device the one expo installs over
+ * The platform's own fetch: Node's, the browser's, or on the device the one Expo installs over
  * its native network stack, so the device bundle carries no HTTP library of its own. Any status
  * is an answer; judging it is the client's.
  */
@@ -101,8 +102,8 @@ function bodyOf(request: Outgoing): { content?: BodyInit; type: string | null } 
   return { content: JSON.stringify(data), type: 'application/json' };
 }
 
-function headersOf(headers: globalThis.Headers): Record<string, string[]> {
-  const all: Record<string, string[]> = {};
+function headersOf(headers: globalThis.Headers): Headers {
+  const all: Headers = {};
   headers.forEach((value, name) => {
     all[name.toLowerCase()] = [value];
   });
