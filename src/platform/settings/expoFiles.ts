@@ -45,7 +45,7 @@ export function expoFiles(): SettingsFiles {
   });
 }
 
-/** Settings files over expo-file-system's File, or anything that behaves like it. */
+/** Settings files over expo-file-system's file object, or anything that behaves like it. */
 export function filesOver<F extends ExpoFile<F>>(open: (name: string) => F): SettingsFiles {
   return {
     async read(name) {

@@ -1,15 +1,13 @@
 import { requireNativeModule } from 'expo';
 
 /** What the token takes of expo-crypto's native module; its JavaScript layer is digests and AES. */
-export interface RandomSource {
+interface RandomSource {
   getRandomValues(bytes: Uint8Array): void;
 }
 
 /** 128 bits from the system's secure random source, as hex: one per web view load. */
-export function newChannelToken(
-  random: RandomSource = requireNativeModule<RandomSource>('ExpoCrypto'),
-): string {
+export function newChannelToken(): string {
   const bytes = new Uint8Array(16);
-  random.getRandomValues(bytes);
+  requireNativeModule<RandomSource>('ExpoCrypto').getRandomValues(bytes);
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
