@@ -163,6 +163,27 @@ describe('the page’s own receiveFromFlutter', () => {
     expect(calls).toEqual(expected);
   });
 
+  // An assignment made after scan() reaches the kit only through its accessor.
+  test.each<[string, boolean]>([
+    ['assigned before the kit', true],
+    ['assigned after the kit', false],
+  ])('%s, and again while a scan is pending: the scan is answered', async (_, early) => {
+    const { win } = appWindow();
+    const seen: Record<string, unknown[]> = { first: [], second: [] };
+    const own =
+      (name: string): Receiver =>
+      (obj) =>
+        seen[name].push(obj);
+    if (early) win.receiveFromFlutter = own('first');
+    const kit = load(win);
+    if (!early) win.receiveFromFlutter = own('first');
+    const scan = kit.scan();
+    win.receiveFromFlutter = own('second');
+    answer(win, reply('abc'));
+    expect(await settled(scan)).toEqual({ value: 'abc' });
+    expect(seen).toEqual({ first: [], second: [reply('abc')] });
+  });
+
   test('the page function is called as the app calls it, and its errors reach the app', async () => {
     const { win } = appWindow();
     const kit = load(win);

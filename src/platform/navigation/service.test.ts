@@ -277,3 +277,23 @@ describe('NavigationService controller registry', () => {
     expect(() => new NavigationService().find(Recorder)).toThrow(/Recorder is not registered/);
   });
 });
+
+describe('NavigationService closePage with a route open twice', () => {
+  test('the topmost page of the route closes with the result; the one below stays open', async () => {
+    // A scan for the web client, a load error over it, then the setup page's own scan.
+    const nav = new NavigationService();
+    const forWebClient = jest.fn();
+    const forSetup = jest.fn();
+    void nav.to(page('Scan')).then(forWebClient);
+    void nav.to(page('Error'));
+    void nav.to(page('Setup'));
+    void nav.to(page('Scan')).then(forSetup);
+
+    nav.closePage('/Scan', 'code');
+    await flushMicrotasks();
+
+    expect(forSetup).toHaveBeenCalledWith('code');
+    expect(forWebClient).not.toHaveBeenCalled();
+    expect((await run(nav, [])).stack).toBe('/ /Scan /Error /Setup');
+  });
+});
