@@ -1,8 +1,11 @@
+import { gzipSync } from 'node:zlib';
+
 import { CancelToken } from './cancel';
 import { HttpClient } from './client';
 import { ClientError } from './errors';
+import { expoFetchFake, type ExpoFetchFake } from './expoFetchFake';
 import { Interceptor, type Handler } from './interceptor';
-import { closedPort, reply, startServer, type TestServer } from './testServer';
+import { type Answer, closedPort, reply, startServer, type TestServer } from './testServer';
 import { Transformer } from './transformer';
 import type { Headers, HttpResponse, RequestOptions } from './types';
 
@@ -191,195 +194,396 @@ describe('interceptor chain', () => {
   );
 });
 
-describe('sending', () => {
-  test('an absolute address is used unchanged; the base URL serves relative paths', async () => {
-    server = await startServer(reply(200, 'text/plain', 'base'));
-    const other = await startServer(reply(200, 'text/plain', 'absolute'));
-    try {
-      const client = new HttpClient({ baseUrl: `${server.url}/api/` });
+const nodeFetch = globalThis.fetch;
 
-      expect((await client.request(`${other.url}/probe?q=1`)).data).toBe('absolute');
-      expect((await client.request('/items')).data).toBe('base');
-      expect((await client.request('more')).data).toBe('base');
+/**
+ * Each fetch the transport meets, with what it does with repeated Set-Cookie headers and the
+ * error it fails with when no connection can be made.
+ */
+const platforms: [string, () => ExpoFetchFake | { fetch: typeof fetch }, string[], string][] = [
+  ["Node's fetch", () => ({ fetch: nodeFetch }), ['a=1; Path=/', 'b=2'], 'TypeError'],
+  ["expo's fetch (fake)", expoFetchFake, ['a=1; Path=/, b=2'], 'FetchError'],
+];
 
-      expect(other.seen.map((r) => r.url)).toEqual(['/probe?q=1']);
-      expect(server.seen.map((r) => r.url)).toEqual(['/api/items', '/api/more']);
-    } finally {
-      await other.close();
-    }
+describe.each(platforms)('over %s', (_name, platform, setCookies, refusedWith) => {
+  /** Resolves once the fetch has handed the transport an answer's head. */
+  let headArrived: Promise<void>;
+
+  beforeEach(() => {
+    const { fetch } = platform();
+    let arrived = () => {};
+    headArrived = new Promise((resolve) => (arrived = resolve));
+    globalThis.fetch = async (...args: Parameters<typeof fetch>) => {
+      const response = await fetch(...args);
+      arrived();
+      return response;
+    };
   });
 
-  test.each(['get', 'post', 'put', 'delete', 'patch', 'head'])(
-    'the method %s goes out in upper case',
-    async (method) => {
-      server = await startServer(reply(200, 'text/plain', ''));
-      const response = await clientWith().request('/', { options: { method } });
+  afterEach(() => {
+    globalThis.fetch = nodeFetch;
+  });
 
-      expect(server.seen[0].method).toBe(method.toUpperCase());
-      expect(response.requestOptions.method).toBe(method.toUpperCase());
-    },
-  );
+  describe('sending', () => {
+    test('an absolute address is used unchanged; the base URL serves relative paths', async () => {
+      server = await startServer(reply(200, 'text/plain', 'base'));
+      const other = await startServer(reply(200, 'text/plain', 'absolute'));
+      try {
+        const client = new HttpClient({ baseUrl: `${server.url}/api/` });
 
-  test('body and query parameters reach the server', async () => {
-    server = await startServer(reply(200, 'text/plain', ''));
-    await clientWith().request('/p', {
-      options: { method: 'post' },
-      data: { a: 1 },
-      queryParameters: { x: 'y z' },
+        expect((await client.request(`${other.url}/probe?q=1`)).data).toBe('absolute');
+        expect((await client.request('/items')).data).toBe('base');
+        expect((await client.request('more')).data).toBe('base');
+
+        expect(other.seen.map((r) => r.url)).toEqual(['/probe?q=1']);
+        expect(server.seen.map((r) => r.url)).toEqual(['/api/items', '/api/more']);
+      } finally {
+        await other.close();
+      }
     });
 
-    expect(server.seen[0]).toEqual({ method: 'POST', url: '/p?x=y+z', body: '{"a":1}' });
+    test.each(['get', 'post', 'put', 'delete', 'patch', 'head'])(
+      'the method %s goes out in upper case',
+      async (method) => {
+        server = await startServer(reply(200, 'text/plain', ''));
+        const response = await clientWith().request('/', { options: { method } });
+
+        expect(server.seen[0].method).toBe(method.toUpperCase());
+        expect(response.requestOptions.method).toBe(method.toUpperCase());
+      },
+    );
+
+    test.each([
+      ['/p', { x: 'y z' }, '/p?x=y+z'],
+      ['/p?a=1', { x: 'y', n: 2 }, '/p?a=1&x=y&n=2'],
+      ['/p?a=1', {}, '/p?a=1'],
+    ])('%s with the query parameters %j goes to %s', async (path, queryParameters, url) => {
+      server = await startServer(reply(200, 'text/plain', ''));
+      await clientWith().request(path, { queryParameters });
+
+      expect(server.seen.map((r) => r.url)).toEqual([url]);
+    });
+
+    test('an object body goes out as JSON, typed application/json', async () => {
+      server = await startServer(reply(200, 'text/plain', ''));
+      await clientWith().request('/p', { options: { method: 'post' }, data: { a: [1, 'b'] } });
+
+      expect(server.seen[0]).toMatchObject({ method: 'POST', body: '{"a":[1,"b"]}' });
+      expect(server.headersSeen[0]['content-type']).toBe('application/json');
+    });
+
+    test('a cancelled token fails the request as cancelled, through the onError hooks', async () => {
+      let answered = () => {};
+      const arrived = new Promise<void>((resolve) => (answered = resolve));
+      server = await startServer(() => answered());
+      const log: string[] = [];
+      const client = clientWith(new Recorder('a', log));
+      const token = new CancelToken();
+
+      const pending = failureOf(client.request('/', { cancelToken: token }));
+      await arrived;
+      token.cancel();
+      const error = await pending;
+
+      expect(error).toMatchObject({ type: 'cancel', response: null });
+      expect(log).toContain('a.error:cancel');
+      // Once cancelled, the token fails later requests before they reach the server.
+      expect((await failureOf(client.request('/', { cancelToken: token }))).type).toBe('cancel');
+      expect(server.seen).toHaveLength(1);
+    });
   });
 
-  test('a cancelled token fails the request as cancelled, through the onError hooks', async () => {
-    let answered = () => {};
-    const arrived = new Promise<void>((resolve) => (answered = resolve));
-    server = await startServer(() => answered());
-    const log: string[] = [];
-    const client = clientWith(new Recorder('a', log));
-    const token = new CancelToken();
+  describe('outcomes', () => {
+    test.each([200, 201, 204, 299])(
+      'status %i is success and passes onResponse',
+      async (status) => {
+        server = await startServer(reply(status, 'text/plain', status === 204 ? '' : 'body'));
+        const log: string[] = [];
 
-    const pending = failureOf(client.request('/', { cancelToken: token }));
-    await arrived;
-    token.cancel();
-    const error = await pending;
+        const response = await clientWith(new Recorder('a', log)).request('/');
 
-    expect(error).toMatchObject({ type: 'cancel', response: null });
-    expect(log).toContain('a.error:cancel');
-    // Once cancelled, the token fails later requests before they reach the server.
-    expect((await failureOf(client.request('/', { cancelToken: token }))).type).toBe('cancel');
-    expect(server.seen).toHaveLength(1);
-  });
-});
+        expect(response.statusCode).toBe(status);
+        expect(log).toEqual(['a.request', 'a.response']);
+      },
+    );
 
-describe('outcomes', () => {
-  test.each([200, 201, 204, 299])('status %i is success and passes onResponse', async (status) => {
-    server = await startServer(reply(status, 'text/plain', status === 204 ? '' : 'body'));
-    const log: string[] = [];
+    test.each([302, 304, 400, 401, 404, 500, 503])(
+      'status %i is a client error that carries the decoded response',
+      async (status) => {
+        server = await startServer(
+          reply(status, 'application/json', status === 304 ? '' : '{"n":1}'),
+        );
+        const log: string[] = [];
 
-    const response = await clientWith(new Recorder('a', log)).request('/');
+        const error = await failureOf(clientWith(new Recorder('a', log)).request('/'));
 
-    expect(response.statusCode).toBe(status);
-    expect(log).toEqual(['a.request', 'a.response']);
-  });
+        expect(error.type).toBe('badResponse');
+        expect(error.response?.statusCode).toBe(status);
+        // A 304 has no body by definition.
+        expect(error.response?.data).toEqual(status === 304 ? undefined : { n: 1 });
+        expect(error.response?.headers['content-type']).toEqual(['application/json']);
+        expect(log).toEqual(['a.request', 'a.error:badResponse']);
+      },
+    );
 
-  test.each([302, 304, 400, 401, 404, 500, 503])(
-    'status %i is a client error that carries the decoded response',
-    async (status) => {
-      server = await startServer(
-        reply(status, 'application/json', status === 304 ? '' : '{"n":1}'),
-      );
+    test('the transformer decodes error statuses as well as success', async () => {
+      server = await startServer((request, response) => {
+        response.statusCode = Number(request.url?.slice(1));
+        response.end('raw');
+      });
+      const calls: string[] = [];
+      const client = clientWith();
+      client.transformer = new (class extends Transformer {
+        transformResponse(options: RequestOptions, body: Uint8Array, headers: Headers) {
+          calls.push(
+            `${options.path} ${Buffer.from(body).toString()} ${headers['content-length']}`,
+          );
+          return 'decoded';
+        }
+      })();
+
+      expect((await client.request('/200')).data).toBe('decoded');
+      expect((await failureOf(client.request('/500'))).response?.data).toBe('decoded');
+      expect(calls).toEqual(['/200 raw 3', '/500 raw 3']);
+    });
+
+    test('repeated Set-Cookie headers stay as far apart as the fetch keeps them', async () => {
+      server = await startServer((_request, response) => {
+        response.setHeader('set-cookie', ['a=1; Path=/', 'b=2']);
+        response.end();
+      });
+
+      const response = await clientWith().request('/');
+
+      expect(response.headers['set-cookie']).toEqual(setCookies);
+    });
+
+    test('a refused connection is a connection error without a response', async () => {
+      // the silent server first: a port freed just before could be handed to it
+      server = await startServer(() => {});
+      const port = await closedPort();
+      const log: string[] = [];
+      const client = clientWith(new Recorder('a', log));
+
+      const error = await failureOf(client.request(`http://127.0.0.1:${port}/`));
+
+      expect(error).toMatchObject({ type: 'connectionError', response: null });
+      // by name: Node's errors come from outside the test's realm
+      expect((error.cause as Error).constructor.name).toBe(refusedWith);
+      expect(log).toEqual(['a.request', 'a.error:connectionError']);
+    });
+
+    test('a connection reset before the answer is a connection error without a response', async () => {
+      server = await startServer((request) => request.socket.destroy());
+
+      const error = await failureOf(clientWith().request('/'));
+
+      expect(error).toMatchObject({ type: 'connectionError', response: null });
+    });
+
+    test('a server that never answers ends in a time-out without a response', async () => {
+      server = await startServer(() => {});
+      const client = new HttpClient({
+        baseUrl: server.url,
+        connectTimeout: 20,
+        receiveTimeout: 50,
+      });
+
+      const error = await failureOf(client.request('/'));
+
+      expect(error).toMatchObject({ type: 'timeout', response: null });
+      expect(server.seen).toHaveLength(1);
+    });
+
+    test.each([
+      ['the receive time-out', 'timeout', null],
+      ['a cancel', 'cancel', new CancelToken()],
+    ] as const)(
+      'a body the client stops with %s fails as %s, whatever arrived of it',
+      async (_how, type, token) => {
+        server = await startServer((_request, response) => {
+          response.writeHead(200, { 'content-type': 'text/plain' });
+          response.write('part');
+        });
+        const client = new HttpClient({
+          baseUrl: server.url,
+          connectTimeout: 10,
+          receiveTimeout: token ? 0 : 80,
+        });
+
+        const pending = failureOf(client.request('/', { cancelToken: token ?? undefined }));
+        await headArrived;
+        token?.cancel();
+
+        expect(await pending).toMatchObject({ type, response: null });
+      },
+    );
+
+    test('a body cut off short of its Content-Length is a connection error', async () => {
+      server = await startServer((_request, response) => {
+        response.writeHead(200, { 'content-type': 'text/plain', 'content-length': '10' });
+        response.write('part', () => response.socket?.end());
+      });
+
+      const error = await failureOf(clientWith().request('/'));
+
+      expect(error).toMatchObject({ type: 'connectionError', response: null });
+    });
+
+    test.each<[string, string, Answer, { statusCode: number; data: unknown }]>([
+      ['a HEAD answer', 'head', withoutBody(200), { statusCode: 200, data: '' }],
+      ['a 204', 'get', withoutBody(204), { statusCode: 204, data: '' }],
+      ['a 304', 'get', withoutBody(304), { statusCode: 304, data: '' }],
+      ['a gzip body, counted encoded', 'get', gzipped('ok'), { statusCode: 200, data: 'ok' }],
+    ])('%s is not held to its Content-Length', async (_name, method, answer, expected) => {
+      server = await startServer(answer);
+
+      const outcome = await clientWith()
+        .request('/', { options: { method } })
+        .catch((error: ClientError) => error.response ?? error);
+
+      expect(outcome).toMatchObject(expected);
+    });
+
+    test('a GET or HEAD given a body fails without a response and sends nothing', async () => {
+      server = await startServer(reply(200, 'text/plain', ''));
+
+      for (const method of ['get', 'head']) {
+        const error = await failureOf(
+          clientWith().request('/', { options: { method }, data: 'x' }),
+        );
+        expect(error).toMatchObject({ type: 'unknown', response: null });
+      }
+      expect(server.seen).toHaveLength(0);
+    });
+
+    test('a JSON body that does not parse is an error without a response', async () => {
+      server = await startServer(reply(200, 'application/json', '{"statusCode":'));
       const log: string[] = [];
 
       const error = await failureOf(clientWith(new Recorder('a', log)).request('/'));
 
-      expect(error.type).toBe('badResponse');
-      expect(error.response?.statusCode).toBe(status);
-      // A 304 has no body by definition.
-      expect(error.response?.data).toEqual(status === 304 ? undefined : { n: 1 });
-      expect(error.response?.headers['content-type']).toEqual(['application/json']);
-      expect(log).toEqual(['a.request', 'a.error:badResponse']);
+      expect(error).toMatchObject({ type: 'unknown', response: null });
+      expect(error.cause).toBeInstanceOf(SyntaxError);
+      expect(log).toEqual(['a.request', 'a.error:unknown']);
+    });
+  });
+});
+
+/** An answer that announces ten bytes and, as its status or the method has it, sends none. */
+function withoutBody(status: number): Answer {
+  return (_request, response) => {
+    response.writeHead(status, { 'content-type': 'text/plain', 'content-length': '10' });
+    response.end();
+  };
+}
+
+function gzipped(text: string): Answer {
+  const bytes = gzipSync(text);
+  return (_request, response) => {
+    response.writeHead(200, {
+      'content-type': 'text/plain',
+      'content-encoding': 'gzip',
+      'content-length': String(bytes.length),
+    });
+    response.end(bytes);
+  };
+}
+
+test("the client sends none of the web view's cookies and keeps none it is given", async () => {
+  const expo = expoFetchFake();
+  globalThis.fetch = expo.fetch;
+  try {
+    server = await startServer((_request, response) => {
+      response.setHeader('set-cookie', 'probe=1');
+      response.end();
+    });
+    expo.cookieManager.set('127.0.0.1', new Map([['session', 'web-client']]));
+
+    await clientWith().request('/');
+
+    expect(server.headersSeen[0].cookie).toBeUndefined();
+    expect([...(expo.cookieManager.get('127.0.0.1') ?? [])]).toEqual([['session', 'web-client']]);
+  } finally {
+    globalThis.fetch = nodeFetch;
+  }
+});
+
+describe('deadlines', () => {
+  /** A fetch whose head comes when the test says; like every fetch it fails once aborted. */
+  function scriptedFetch() {
+    let signal: AbortSignal | undefined;
+    let answerHead = () => {};
+    const failOnAbort = (reject: (reason: unknown) => void) =>
+      signal?.addEventListener('abort', () => reject(signal?.reason));
+    const body = { status: 200, statusText: 'OK', headers: new globalThis.Headers() };
+    globalThis.fetch = ((_url: string, init?: RequestInit) => {
+      signal = init?.signal ?? undefined;
+      return new Promise((resolve, reject) => {
+        failOnAbort(reject);
+        answerHead = () =>
+          resolve({ ...body, arrayBuffer: () => new Promise((_done, fail) => failOnAbort(fail)) });
+      });
+    }) as unknown as typeof fetch;
+    return { answerHead: () => answerHead(), aborted: () => signal?.aborted ?? false };
+  }
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+    globalThis.fetch = nodeFetch;
+  });
+
+  test.each([
+    // part, connect and receive time-out, when the request times out, when the head arrives
+    ['the head', 300, 100, 300, null],
+    ['the head', 100, 300, 300, null],
+    ['the body', 500, 200, 250, 50],
+  ])(
+    '%s, with time-outs of %i ms to connect and %i ms to receive, times out at %i ms',
+    async (_part, connectTimeout, receiveTimeout, deadline, headAt) => {
+      const fetch = scriptedFetch();
+      const pending = failureOf(
+        new HttpClient({ baseUrl: 'http://127.0.0.1', connectTimeout, receiveTimeout }).request(
+          '/',
+        ),
+      );
+      await jest.advanceTimersByTimeAsync(0);
+      if (headAt !== null) {
+        await jest.advanceTimersByTimeAsync(headAt);
+        fetch.answerHead();
+        await jest.advanceTimersByTimeAsync(deadline - headAt - 1);
+      } else {
+        await jest.advanceTimersByTimeAsync(deadline - 1);
+      }
+      expect(fetch.aborted()).toBe(false);
+
+      await jest.advanceTimersByTimeAsync(1);
+
+      expect(fetch.aborted()).toBe(true);
+      expect(await pending).toMatchObject({ type: 'timeout', response: null });
     },
   );
+});
 
-  test('the transformer decodes error statuses as well as success', async () => {
-    server = await startServer((request, response) => {
-      response.statusCode = Number(request.url?.slice(1));
-      response.end('raw');
-    });
-    const calls: string[] = [];
-    const client = clientWith();
-    client.transformer = new (class extends Transformer {
-      transformResponse(options: RequestOptions, body: Uint8Array, headers: Headers) {
-        calls.push(`${options.path} ${Buffer.from(body).toString()} ${headers['content-length']}`);
-        return 'decoded';
-      }
-    })();
+test('in a browser, a cross-origin body is not held to its Content-Length', async () => {
+  // The browser hides the Content-Encoding of a cross-origin answer but not its length.
+  const json = new TextEncoder().encode('{"statusCode":75200}');
+  globalThis.fetch = (async () => ({
+    type: 'cors',
+    status: 200,
+    statusText: 'OK',
+    headers: new globalThis.Headers({ 'content-type': 'application/json', 'content-length': '40' }),
+    arrayBuffer: async () => json.buffer,
+  })) as unknown as typeof fetch;
+  try {
+    const response = await new HttpClient().request('http://127.0.0.1/');
 
-    expect((await client.request('/200')).data).toBe('decoded');
-    expect((await failureOf(client.request('/500'))).response?.data).toBe('decoded');
-    expect(calls).toEqual(['/200 raw 3', '/500 raw 3']);
-  });
-
-  test('a refused connection is a connection error without a response', async () => {
-    // the silent server first: a port freed just before could be handed to it
-    server = await startServer(() => {});
-    const port = await closedPort();
-    const log: string[] = [];
-    const client = clientWith(new Recorder('a', log));
-
-    const error = await failureOf(client.request(`http://127.0.0.1:${port}/`));
-
-    expect(error).toMatchObject({ type: 'connectionError', response: null });
-    expect(log).toEqual(['a.request', 'a.error:connectionError']);
-  });
-
-  test('a connection reset before the answer is a connection error without a response', async () => {
-    server = await startServer((request) => request.socket.destroy());
-
-    const error = await failureOf(clientWith().request('/'));
-
-    expect(error).toMatchObject({ type: 'connectionError', response: null });
-  });
-
-  test("a fetch failing with an error of its own kind, as expo's does on the device, is a connection error", async () => {
-    server = await startServer(reply(200, 'text/plain', ''));
-    class FetchError extends Error {}
-    const fetch = jest
-      .spyOn(globalThis, 'fetch')
-      .mockRejectedValue(new FetchError('fetch failed: Failed to connect to /10.0.0.9:7008'));
-    try {
-      const error = await failureOf(clientWith().request('/'));
-
-      expect(error).toMatchObject({ type: 'connectionError', response: null });
-      expect(error.cause).toBeInstanceOf(FetchError);
-    } finally {
-      fetch.mockRestore();
-    }
-  });
-
-  test('a server that never answers ends in a time-out without a response', async () => {
-    server = await startServer(() => {});
-    const client = new HttpClient({ baseUrl: server.url, connectTimeout: 20, receiveTimeout: 50 });
-
-    const error = await failureOf(client.request('/'));
-
-    expect(error).toMatchObject({ type: 'timeout', response: null });
-    expect(server.seen).toHaveLength(1);
-  });
-
-  test('a body that stops arriving ends in a time-out once the receive time-out is up', async () => {
-    server = await startServer((_request, response) => {
-      response.writeHead(200, { 'content-type': 'text/plain' });
-      response.write('part');
-    });
-    const client = new HttpClient({ baseUrl: server.url, connectTimeout: 10, receiveTimeout: 80 });
-
-    const started = Date.now();
-    const error = await failureOf(client.request('/'));
-
-    expect(error).toMatchObject({ type: 'timeout', response: null });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(70);
-  });
-
-  test('a GET or HEAD given a body fails without a response and sends nothing', async () => {
-    server = await startServer(reply(200, 'text/plain', ''));
-
-    for (const method of ['get', 'head']) {
-      const error = await failureOf(clientWith().request('/', { options: { method }, data: 'x' }));
-      expect(error).toMatchObject({ type: 'unknown', response: null });
-    }
-    expect(server.seen).toHaveLength(0);
-  });
-
-  test('a JSON body that does not parse is an error without a response', async () => {
-    server = await startServer(reply(200, 'application/json', '{"statusCode":'));
-    const log: string[] = [];
-
-    const error = await failureOf(clientWith(new Recorder('a', log)).request('/'));
-
-    expect(error).toMatchObject({ type: 'unknown', response: null });
-    expect(error.cause).toBeInstanceOf(SyntaxError);
-    expect(log).toEqual(['a.request', 'a.error:unknown']);
-  });
+    expect(response.data).toEqual({ statusCode: 75200 });
+  } finally {
+    globalThis.fetch = nodeFetch;
+  }
 });

@@ -1,4 +1,9 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface SeenRequest {
@@ -15,18 +20,22 @@ export interface TestServer {
   readonly port: number;
   /** Every request, in arrival order. */
   readonly seen: SeenRequest[];
+  /** The headers of each of them, in the same order. */
+  readonly headersSeen: IncomingHttpHeaders[];
   close(): Promise<void>;
 }
 
 /** A loopback server on an ephemeral port for tests of real HTTP traffic. */
 export function startServer(answer: Answer): Promise<TestServer> {
   const seen: SeenRequest[] = [];
+  const headersSeen: IncomingHttpHeaders[] = [];
   const server = createServer((request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
       const body = Buffer.concat(chunks).toString('utf8');
       seen.push({ method: request.method ?? '', url: request.url ?? '', body });
+      headersSeen.push(request.headers);
       answer(request, response, body);
     });
   });
@@ -38,6 +47,7 @@ export function startServer(answer: Answer): Promise<TestServer> {
         url: `http://127.0.0.1:${port}`,
         port,
         seen,
+        headersSeen,
         close: () =>
           new Promise<void>((done) => {
             // Requests left hanging on purpose must not keep the server open.
