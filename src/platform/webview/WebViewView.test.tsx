@@ -1,25 +1,20 @@
 import { act, render, screen } from '@testing-library/react-native';
-import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
-import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { setLogSink } from '../log';
 import { createWebViewController, type WebViewControllerImpl } from './controller';
-import { fakeFrame, type FakeFrame } from './fakeFrame';
+import {
+  fakeNativeWebView,
+  nativeEvent,
+  nativeView,
+  type NativeOptions,
+} from './fakeNativeWebView';
 import type { ChannelMessage } from './types';
 import { WebViewView } from './WebViewView';
 
 const PLATFORM = 'http://127.0.0.1:7008';
 const ENTRY = `${PLATFORM}/client-app/moveLogin`;
+const HOME = `${PLATFORM}/client-app/home`;
 const FOREIGN = 'http://127.0.0.2:7008';
-
-type MessagePath = 'listener' | 'fallback';
-
-interface Messaging {
-  onMessage(event: {
-    nativeEvent: { data: string; url: string };
-    messagingModuleName: string;
-  }): void;
-}
 
 let lines: string[];
 let restoreLog: () => void;
@@ -34,63 +29,11 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** The native view react-native-webview renders, whose events the native side sends. */
-const nativeView = () =>
-  screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'RNCWebView')[0];
-
-/** A native event as React Native delivers it, with what the library calls on it. */
-const nativeEvent = (fields: Record<string, unknown>) => ({
-  nativeEvent: fields,
-  persist: () => {},
-  isDefaultPrevented: () => false,
-});
-
-/**
- * react-native-webview 13.16 on Android as far as this app meets it: the injected scripts and
- * `injectJavaScript` run in the main frame's document; every frame has the native message
- * handler; a message's sender is the frame's origin on the web-message-listener path, and the
- * top page's address on the JavaScript-interface fallback of older web views.
- */
-function device(controller: WebViewControllerImpl, path: MessagePath = 'listener') {
-  let top: FakeFrame | null = null;
-  let topUrl = '';
-  const messaging = (
-    BatchedBridge as unknown as {
-      getCallableModule(name: string): Messaging;
-    }
-  ).getCallableModule('RNCWebViewMessagingModule');
-  const post = (frameUrl: string) => (data: string) =>
-    act(() =>
-      messaging.onMessage({
-        nativeEvent: { data, url: path === 'listener' ? new URL(frameUrl).origin : topUrl },
-        messagingModuleName: nativeView().props.messagingModuleName,
-      }),
-    );
-  const injected: string[] = [];
-  jest.spyOn(Commands, 'injectJavaScript').mockImplementation((_view, script) => {
-    injected.push(script);
-    top?.run(script);
-  });
+/** The device's web view for `controller`: react-native-webview's JS over the native fake. */
+function device(controller: WebViewControllerImpl, options?: NativeOptions) {
+  const web = fakeNativeWebView(options);
   render(<WebViewView controller={controller} />);
-
-  return {
-    injected,
-    /** The main frame starts a document: the script before content runs in it, wrapped as natively. */
-    open(url = ENTRY): FakeFrame {
-      topUrl = url;
-      top = fakeFrame(url, post(url));
-      top.run(`(function() {\n${nativeView().props.injectedJavaScriptBeforeContentLoaded};\n})();`);
-      return top;
-    },
-    /** A frame inside the top page; only one of the top page's origin can reach into it. */
-    frame(url: string): FakeFrame {
-      const sameOrigin = new URL(url).origin === new URL(topUrl).origin;
-      return fakeFrame(url, post(url), sameOrigin ? (top ?? undefined) : undefined);
-    },
-    fire(event: string, fields: Record<string, unknown>) {
-      act(() => nativeView().props[event](nativeEvent(fields)));
-    },
-  };
+  return web;
 }
 
 function platformController() {
@@ -109,6 +52,8 @@ function platformController() {
   return { controller, messages, notices };
 }
 
+const tokenOf = () => /"([0-9a-f]{32})"/.exec(nativeView().props.injectedJavaScript)![1];
+
 describe('the native web view', () => {
   test.each([
     ['unrestricted', true],
@@ -123,7 +68,11 @@ describe('the native web view', () => {
     expect(props.domStorageEnabled).toBe(true);
     expect(props.geolocationEnabled).toBe(false);
     expect(props.messagingEnabled).toBe(true);
+    expect(props.setSupportMultipleWindows).toBe(false);
+    expect(props.hasOnOpenWindowEvent).toBe(false);
     expect(props.injectedJavaScript).toBe(props.injectedJavaScriptBeforeContentLoaded);
+    expect(props.documentStartJavaScript).toBe(props.injectedJavaScript);
+    expect(props.documentStartJavaScriptOrigin).toBe(PLATFORM);
   });
 
   test('shows nothing before the first load', () => {
@@ -131,35 +80,10 @@ describe('the native web view', () => {
     expect(nativeView()).toBeUndefined();
   });
 
-  const page = `${PLATFORM}/client-app/home`;
-  test.each([
-    ['page started', 'onLoadingStart', { url: page }, `started ${page}`],
-    ['page finished', 'onLoadingFinish', { url: page }, `finished ${page}`],
-    ['no progress', 'onLoadingProgress', { progress: 0 }, 'progress 0'],
-    ['some progress', 'onLoadingProgress', { progress: 0.456 }, 'progress 46'],
-    ['all of it', 'onLoadingProgress', { progress: 1 }, 'progress 100'],
-    [
-      'a failed page',
-      'onLoadingError',
-      { url: page, code: -6, description: 'net::ERR_CONNECTION_REFUSED' },
-      `error WebResourceError(description: net::ERR_CONNECTION_REFUSED, url: ${page}, isForMainFrame: true)`,
-    ],
-    [
-      'a failed image',
-      'onLoadingSubResourceError',
-      { url: `${FOREIGN}/a.png`, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
-      `error WebResourceError(description: net::ERR_NAME_NOT_RESOLVED, url: ${FOREIGN}/a.png, isForMainFrame: false)`,
-    ],
-  ])('%s, from %s', (_name, event, fields, notice) => {
-    const { controller, notices } = platformController();
-    device(controller).fire(event, fields);
-    expect(notices).toEqual([notice]);
-  });
-
   test('a script to run goes to the main frame, ending in true', () => {
     const { controller } = platformController();
     const web = device(controller);
-    const top = web.open();
+    const top = web.load(ENTRY);
     top.run('window.got = []; window.receiveFromFlutter = function (v) { got.push(v) }');
     controller.runJavaScript('window.receiveFromFlutter({"data":1})');
     expect(web.injected).toEqual(['window.receiveFromFlutter({"data":1});true;']);
@@ -167,27 +91,99 @@ describe('the native web view', () => {
   });
 });
 
-describe.each(['listener', 'fallback'] as const)('the channel, %s message path', (path) => {
+describe('what the web view reports', () => {
+  const loaded = (url: string) => [
+    'progress 10',
+    `started ${url}`,
+    'progress 70',
+    'progress 100',
+    `finished ${url}`,
+  ];
+
+  test('a first load, then a navigation to another document: a start and a finish each', () => {
+    const { controller, notices } = platformController();
+    const web = device(controller);
+    web.load(ENTRY);
+    web.load(HOME);
+    expect(notices).toEqual([...loaded(ENTRY), ...loaded(HOME)]);
+    expect(lines).toEqual([]);
+  });
+
+  // A web client that routes inside its page: the commit arrives as a load start, not loading.
+  test.each([
+    ['pushState', `${PLATFORM}/client-app/orders`, []],
+    ['replaceState', `${PLATFORM}/client-app/moveLogin?step=2`, []],
+    ['fragment', `${ENTRY}#/orders`, [`finished ${ENTRY}#/orders`]],
+  ] as const)('a same-document change (%s) is no page start', (kind, url, after) => {
+    const { controller, notices } = platformController();
+    const web = device(controller);
+    web.load(ENTRY);
+    notices.length = 0;
+    web.sameDocument(url, kind);
+    expect(web.sent.at(-1)?.fields).toMatchObject({ url, loading: false });
+    expect(notices).toEqual(after);
+  });
+
+  test('a failed sub-resource: an error of no main frame, nothing else', () => {
+    const { controller, notices } = platformController();
+    const web = device(controller);
+    web.load(ENTRY);
+    notices.length = 0;
+    web.failSubResource(`${FOREIGN}/a.png`, -2, 'net::ERR_NAME_NOT_RESOLVED');
+    expect(notices).toEqual([
+      `error WebResourceError(description: net::ERR_NAME_NOT_RESOLVED, url: ${FOREIGN}/a.png, isForMainFrame: false)`,
+    ]);
+  });
+
+  test("a failed main frame: the library's finish, the error, and no panel of its own", () => {
+    const { controller, notices } = platformController();
+    const web = device(controller);
+    web.failMainFrame(ENTRY, -6, 'net::ERR_CONNECTION_REFUSED');
+    expect(notices).toEqual([
+      'progress 10',
+      `finished ${ENTRY}`,
+      `error WebResourceError(description: net::ERR_CONNECTION_REFUSED, url: ${ENTRY}, isForMainFrame: true)`,
+      'progress 100',
+    ]);
+    expect(screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'Text')).toEqual(
+      [],
+    );
+    expect(screen.queryByText(/Error loading page/)).toBeNull();
+  });
+
+  test('a new window of the page is a navigation of this web view', () => {
+    const { controller, notices } = platformController();
+    const web = device(controller);
+    web.load(ENTRY);
+    notices.length = 0;
+    web.openWindow(HOME);
+    expect(notices).toEqual(loaded(HOME));
+  });
+});
+
+describe.each(['listener', 'fallback'] as const)('the channel, %s message path', (messagePath) => {
   test('the top page posts on ToFlutter: its text and origin reach the channel', () => {
     const { controller, messages } = platformController();
-    device(controller, path).open().run('ToFlutter.postMessage(\'{"action":"sweeping"}\')');
+    device(controller, { messagePath })
+      .load(ENTRY)
+      .run('ToFlutter.postMessage(\'{"action":"sweeping"}\')');
     expect(messages).toEqual([{ message: '{"action":"sweeping"}', origin: PLATFORM }]);
     expect(lines).toEqual([]);
   });
 
   test("a frame of the platform's origin posts through the top page's channel", () => {
     const { controller, messages } = platformController();
-    const web = device(controller, path);
-    web.open();
+    const web = device(controller, { messagePath });
+    web.load(ENTRY);
     web.frame(`${PLATFORM}/client-app/report`).run('parent.ToFlutter.postMessage("x")');
     expect(messages).toEqual([{ message: 'x', origin: PLATFORM }]);
   });
 
   test('a frame of another origin cannot: its forged envelopes are ignored with a debug line', () => {
     const { controller, messages } = platformController();
-    const web = device(controller, path);
-    const top = web.open();
-    const token = /"([0-9a-f]{32})"/.exec(nativeView().props.injectedJavaScript)![1];
+    const web = device(controller, { messagePath });
+    const top = web.load(ENTRY);
+    const token = tokenOf();
     const foreign = web.frame(`${FOREIGN}/ad.html`);
     foreign.run(`
       window.ReactNativeWebView.postMessage(JSON.stringify({ __ostrelChannel: 'ToFlutter', message: '{"action":"quit"}' }));
@@ -196,7 +192,7 @@ describe.each(['listener', 'fallback'] as const)('the channel, %s message path',
     expect(top.window.ToFlutter).toBeDefined();
     expect(foreign.window.ToFlutter).toBeUndefined();
     expect(messages).toEqual([]);
-    const sender = path === 'listener' ? FOREIGN : ENTRY;
+    const sender = messagePath === 'listener' ? FOREIGN : ENTRY;
     expect(lines).toEqual([
       `Ignored message without the channel token from: ${sender}`,
       `Ignored message without the channel token from: ${sender}`,
@@ -209,28 +205,57 @@ describe.each(['listener', 'fallback'] as const)('the channel, %s message path',
     ['JSON of its own', '{"action":"quit"}'],
   ])('%s posted on the native handler is not ours', (_name, data) => {
     const { controller, messages } = platformController();
-    const web = device(controller, path);
-    web.open().run(`window.ReactNativeWebView.postMessage(${JSON.stringify(data)})`);
+    const web = device(controller, { messagePath });
+    web.load(ENTRY).run(`window.ReactNativeWebView.postMessage(${JSON.stringify(data)})`);
     expect(messages).toEqual([]);
-    const sender = path === 'listener' ? PLATFORM : ENTRY;
+    const sender = messagePath === 'listener' ? PLATFORM : ENTRY;
     expect(lines).toEqual([`Ignored message without the channel token from: ${sender}`]);
   });
 });
 
-describe('a new load', () => {
-  const tokenOf = () => /"([0-9a-f]{32})"/.exec(nativeView().props.injectedJavaScript)![1];
+describe('the channel while the page starts', () => {
+  // What the page's first and second scripts find; the first one is where the web view differs.
+  const probe = [
+    'window.seen = [typeof window.ToFlutter]',
+    'window.seen.push(typeof window.ToFlutter)',
+  ];
 
+  test.each([
+    ['has the document-start feature', true, ['object', 'object']],
+    ['lacks it', false, ['undefined', 'object']],
+  ])('a web view that %s', (_name, documentStart, seen) => {
+    const { controller, messages } = platformController();
+    const web = device(controller, { documentStart });
+    const top = web.load(ENTRY, probe);
+    expect(top.window.seen).toEqual(seen);
+    top.run('ToFlutter.postMessage("ready")');
+    expect(messages).toEqual([{ message: 'ready', origin: PLATFORM }]);
+  });
+
+  test.each([
+    ["the platform's origin", `${PLATFORM}/client-app/report`],
+    ['another origin', `${FOREIGN}/ad.html`],
+  ])('a frame of %s gets no channel of its own at its start', (_name, url) => {
+    const { controller } = platformController();
+    const web = device(controller, { documentStart: true });
+    web.load(ENTRY);
+    expect(web.frame(url).window.ToFlutter).toBeUndefined();
+  });
+});
+
+describe('a new load', () => {
   test('gets a fresh web view and token; a document of the last load can no longer post', () => {
     const { controller, messages } = platformController();
     const web = device(controller);
     const before = nativeView();
     const token = tokenOf();
-    const old = web.open();
+    const old = web.load(ENTRY);
     act(() => controller.loadRequest(new URL(ENTRY)));
     expect(nativeView()).not.toBe(before);
     expect(tokenOf()).not.toBe(token);
+    expect(nativeView().props.documentStartJavaScript).toContain(tokenOf());
     old.run('ToFlutter.postMessage("stale")');
-    web.open().run('ToFlutter.postMessage("fresh")');
+    web.load(ENTRY).run('ToFlutter.postMessage("fresh")');
     expect(messages.map((m) => m.message)).toEqual(['fresh']);
   });
 
@@ -242,16 +267,29 @@ describe('a new load', () => {
     (didCrash, cause) => {
       const { controller, notices } = platformController();
       const web = device(controller);
+      web.load(ENTRY);
+      web.sameDocument(HOME, 'pushState');
+      notices.length = 0;
       const before = nativeView();
       const token = tokenOf();
-      const page = `${PLATFORM}/client-app/home`;
-      web.fire('onRenderProcessGone', { didCrash, url: page });
+      web.loseRenderProcess(didCrash);
       expect(notices).toEqual([
-        `error WebResourceError(description: Render process gone (${cause}), url: ${page}, isForMainFrame: true)`,
+        `error WebResourceError(description: Render process gone (${cause}), url: ${HOME}, isForMainFrame: true)`,
       ]);
       expect(nativeView()).not.toBe(before);
       expect(nativeView().props.source).toMatchObject({ uri: ENTRY });
       expect(tokenOf()).not.toBe(token);
     },
   );
+});
+
+test.each([
+  [0, 'progress 0'],
+  [0.456, 'progress 46'],
+  [1, 'progress 100'],
+])('progress %p of the library is a whole percentage', (progress, notice) => {
+  const { controller, notices } = platformController();
+  device(controller);
+  act(() => nativeView().props.onLoadingProgress(nativeEvent({ progress })));
+  expect(notices).toEqual([notice]);
 });

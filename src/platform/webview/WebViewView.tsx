@@ -19,6 +19,9 @@ const nextLoad = (previous?: Load): Load => ({
   token: newChannelToken(),
 });
 
+// The app's error page is the only one: the library's own English panel stays undrawn.
+const drawNothing = () => <></>;
+
 /** The device's web view: react-native-webview driven by the controller's settings. */
 export function WebViewView({ controller }: WebViewViewProps) {
   const ref = useRef<WebView>(null);
@@ -37,7 +40,8 @@ export function WebViewView({ controller }: WebViewViewProps) {
   const url = controller.requestedUrl;
   // Nothing to show before the first load, which comes after the channels are added.
   if (!url) return null;
-  const script = channelScript([...controller.channels.keys()], originOf(url), load.token);
+  const origin = originOf(url);
+  const script = channelScript([...controller.channels.keys()], origin, load.token);
   return (
     <WebView
       key={load.id}
@@ -49,7 +53,20 @@ export function WebViewView({ controller }: WebViewViewProps) {
       geolocationEnabled={false}
       injectedJavaScriptBeforeContentLoaded={script}
       injectedJavaScript={script}
-      onLoadStart={(e) => delegate()?.onPageStarted(e.nativeEvent.url)}
+      // Where the web view can, the channel is there from the start of each platform document.
+      nativeConfig={{
+        props: origin
+          ? { documentStartJavaScript: script, documentStartJavaScriptOrigin: origin }
+          : {},
+      }}
+      // A page's new window is a navigation of this web view: no window is ever shown.
+      setSupportMultipleWindows={false}
+      renderError={drawNothing}
+      onLoadStart={(e) => {
+        // Every commit is reported as a start: pushState, replaceState, a fragment and a failed
+        // load's error page too. Only a new document commits while the view is still loading.
+        if (e.nativeEvent.loading) delegate()?.onPageStarted(e.nativeEvent.url);
+      }}
       onLoad={(e) => delegate()?.onPageFinished(e.nativeEvent.url)}
       onLoadProgress={(e) => delegate()?.onProgress(Math.round(e.nativeEvent.progress * 100))}
       onError={(e) =>

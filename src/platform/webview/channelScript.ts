@@ -6,13 +6,15 @@ export const TOKEN_KEY = '__ostrelToken';
 /**
  * Defines each named channel object on the page, forwarding to the native message handler with
  * this load's token. Any frame can reach the native handler, so the token is what tells our
- * channels apart: only a document of the platform's origin gets them, and frames of another
- * origin cannot read them. Safe to run more than once: the device may run it before and after
- * the page's own scripts.
+ * channels apart: only a top-level document of the platform's origin gets them (its frames of
+ * that origin use the top page's), and frames of another origin cannot read them. Safe to run
+ * more than once: the device may run it at the document's start, before and after the page's
+ * own scripts.
  */
 export function channelScript(names: string[], origin: string | null, token: string): string {
   return `(function () {
   if (window.location.origin !== ${JSON.stringify(origin)}) return;
+  if (window.top !== window) return;
   var names = ${JSON.stringify(names)};
   var token = ${JSON.stringify(token)};
   for (var i = 0; i < names.length; i++) {

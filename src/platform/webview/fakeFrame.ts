@@ -23,6 +23,7 @@ export function fakeFrame(
   };
   window.window = window;
   window.parent = parent?.window ?? window;
+  window.top = (parent?.window.top as Record<string, unknown> | undefined) ?? window;
   const context = createContext(window);
   return { window, run: (script) => runInContext(script, context) };
 }

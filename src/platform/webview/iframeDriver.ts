@@ -10,6 +10,21 @@ const WATCH_MS = 10;
 
 type FrameWindow = Window & typeof globalThis;
 
+/** Whether a link or window.open with this target asks for a window of its own. */
+function opensNewWindow(win: FrameWindow, target: string): boolean {
+  const name = target.trim();
+  const keyword = name.toLowerCase();
+  if (keyword === '' || keyword === '_self' || keyword === '_parent' || keyword === '_top') {
+    return false;
+  }
+  if (keyword === '_blank') return true;
+  // A name is a new window unless a frame of the page or the page itself has it.
+  if (win.name === name) return false;
+  return ![...win.document.querySelectorAll<HTMLIFrameElement>('iframe, frame')].some(
+    (frame) => frame.name === name,
+  );
+}
+
 const frameStyle: Partial<CSSStyleDeclaration> = {
   position: 'absolute',
   inset: '0',
@@ -161,6 +176,7 @@ export class IframeDriver implements WebViewSurface {
       doc.addEventListener('DOMContentLoaded', () => this.delegate?.onProgress(PROGRESS_PARSED));
     }
     win.addEventListener('error', (event) => this.onResourceFailure(win, event), true);
+    this.keepNewWindowsHere(win);
     // The preview's back key is Escape; it must reach the app while the frame has the focus.
     win.addEventListener('keydown', (event) => {
       if (event.key === 'Escape')
@@ -176,6 +192,34 @@ export class IframeDriver implements WebViewSurface {
         this.started(destination.url);
       }
     });
+  }
+
+  /**
+   * The device's web view has no multiple windows: a page's new window is a navigation of the
+   * web view itself. Links the page left to the browser, and window.open, do the same here.
+   */
+  private keepNewWindowsHere(win: FrameWindow): void {
+    win.addEventListener('click', (event) => {
+      if (event.defaultPrevented || event.button !== 0) return;
+      const link = event
+        .composedPath()
+        .find(
+          (node): node is HTMLAnchorElement | HTMLAreaElement =>
+            (node instanceof win.HTMLAnchorElement || node instanceof win.HTMLAreaElement) &&
+            node.hasAttribute('href'),
+        );
+      if (!link || !opensNewWindow(win, link.target)) return;
+      event.preventDefault();
+      win.location.assign(link.href);
+    });
+    const open = win.open;
+    win.open = function (url?: string | URL, target?: string, features?: string) {
+      if (!opensNewWindow(win, target ?? '_blank')) return open.call(win, url, target, features);
+      const address = url === undefined ? '' : String(url);
+      // No address is a blank window: here, the page itself stays.
+      if (address !== '') win.location.assign(new URL(address, win.document.baseURI).href);
+      return win;
+    };
   }
 
   /** Element load failures; an answer with an HTTP error status is no failure. */

@@ -1,0 +1,211 @@
+import { act, screen } from '@testing-library/react-native';
+import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+
+import { fakeFrame, type FakeFrame } from './fakeFrame';
+
+/**
+ * The native half of react-native-webview 13.16.1 on Android, with patches/ applied, as its
+ * JavaScript layer meets it. Followed from node_modules/react-native-webview/android/src/main/java/
+ * com/reactnativecommunity/webview/:
+ * - RNCWebViewClient.java: onPageStarted clears mLastLoadFailed and runs the script before
+ *   content; doUpdateVisitedHistory sends topLoadingStart for every committed navigation, the
+ *   same-document ones too; onPageFinished runs injectedJavaScript, then sends topLoadingFinish,
+ *   unless the load failed; a main-frame onReceivedError sets mLastLoadFailed and sends
+ *   topLoadingFinish, then topLoadingError; the patched onReceivedError of a sub-resource sends
+ *   topLoadingSubResourceError; onRenderProcessGone sends topRenderProcessGone with didCrash;
+ *   createWebViewEvent gives target, url, loading (!mLastLoadFailed && progress != 100), title,
+ *   canGoBack, canGoForward.
+ * - RNCWebChromeClient.java onProgressChanged: topLoadingProgress, progress 0 to 1, the view's
+ *   own url, no loading field.
+ * - RNCWebView.java: callInjectedJavaScript(BeforeContentLoaded) evaluate in the main frame;
+ *   onMessage sends createWebViewEvent of the sender plus data to RNCWebViewMessagingModule;
+ *   the sender is the frame's origin (WebMessageListener) or the top page's address
+ *   (RNCWebViewBridge, older web views); the patched registerDocumentStartJavaScript runs
+ *   documentStartJavaScript at the start of every document of documentStartJavaScriptOrigin,
+ *   frames included, where DOCUMENT_START_SCRIPT is supported.
+ * The order of Android's own callbacks is Chromium's AwWebContentsObserver: onPageStarted, the
+ * commit (doUpdateVisitedHistory), onPageFinished; a fragment change also calls onPageFinished;
+ * a failed main frame calls onReceivedError, then commits its error page. The script before
+ * content is evaluated after the commit and races the parser: here it loses to the page's first
+ * script, the worst case. A new window (RNCWebChromeClient.onCreateWindow) goes to a WebView
+ * that is never attached while multiple windows are on (RNCWebViewManagerImpl's default); off,
+ * it is a navigation of this one.
+ */
+export interface FakeNativeWebView {
+  /** Main-frame script runs through injectJavaScript, in order. */
+  readonly injected: string[];
+  /** The events sent to the JavaScript layer, in order, by name and fields. */
+  readonly sent: { event: string; fields: Record<string, unknown> }[];
+  /** A navigation to a new document that loads; `scripts` are the page's own, in order. */
+  load(url: string, scripts?: string[]): FakeFrame;
+  /** pushState, replaceState or a fragment change in the current document. */
+  sameDocument(url: string, kind: 'pushState' | 'replaceState' | 'fragment'): void;
+  failSubResource(url: string, code: number, description: string): void;
+  /** A navigation to `url` that fails before any of its document arrives. */
+  failMainFrame(url: string, code: number, description: string): void;
+  loseRenderProcess(didCrash: boolean): void;
+  /** A target="_blank" link or window.open of the top page. */
+  openWindow(url: string): void;
+  /** A frame document inside the top page. */
+  frame(url: string): FakeFrame;
+}
+
+export interface NativeOptions {
+  /** WebMessageListener (sender is the frame's origin) or the JavaScript-interface fallback. */
+  messagePath?: 'listener' | 'fallback';
+  /** WebViewFeature.DOCUMENT_START_SCRIPT on this device's web view. */
+  documentStart?: boolean;
+}
+
+interface Messaging {
+  onMessage(event: { nativeEvent: Record<string, unknown>; messagingModuleName: string }): void;
+}
+
+type NativeProps = Record<string, unknown> & { messagingModuleName: string };
+
+/** The native view react-native-webview renders. */
+export const nativeView = () =>
+  screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'RNCWebView')[0];
+
+/** A direct event as React Native hands it to the library. */
+export const nativeEvent = (fields: Record<string, unknown>) => ({
+  nativeEvent: fields,
+  persist: () => {},
+  isDefaultPrevented: () => false,
+});
+
+const REACT_TAG = 7;
+
+/** Call before rendering: it catches the main-frame commands from the first one. */
+export function fakeNativeWebView(options: NativeOptions = {}): FakeNativeWebView {
+  const { messagePath = 'listener', documentStart = false } = options;
+  let top: FakeFrame | null = null;
+  let history: string[] = [];
+  let index = -1;
+  let progress = 0;
+  let lastLoadFailed = false;
+  let title = '';
+  const injected: string[] = [];
+  const sent: FakeNativeWebView['sent'] = [];
+  const messaging = (
+    BatchedBridge as unknown as { getCallableModule(name: string): Messaging }
+  ).getCallableModule('RNCWebViewMessagingModule');
+
+  const props = () => nativeView().props as NativeProps;
+  const url = () => history[index] ?? '';
+  const webViewEvent = (eventUrl: string) => ({
+    target: REACT_TAG,
+    url: eventUrl,
+    loading: !lastLoadFailed && progress !== 100,
+    title,
+    canGoBack: index > 0,
+    canGoForward: index < history.length - 1,
+  });
+  const send = (event: string, fields: Record<string, unknown>) => {
+    sent.push({ event, fields });
+    const handler = props()[event] as ((e: unknown) => void) | undefined;
+    act(() => handler?.(nativeEvent(fields)));
+  };
+  const evaluate = (script: string | undefined) => {
+    if (top && props().javaScriptEnabled && script) top.run(`(function() {\n${script};\n})();`);
+  };
+  const progressChanged = (percent: number) => {
+    progress = percent;
+    send('onLoadingProgress', {
+      target: REACT_TAG,
+      title,
+      url: url(),
+      canGoBack: index > 0,
+      canGoForward: index < history.length - 1,
+      progress: percent / 100,
+    });
+  };
+  const post = (frameUrl: string) => (data: string) => {
+    const sender = messagePath === 'listener' ? new URL(frameUrl).origin : url();
+    act(() =>
+      messaging.onMessage({
+        nativeEvent: { ...webViewEvent(sender), data },
+        messagingModuleName: props().messagingModuleName,
+      }),
+    );
+  };
+  /** A document begins: the document-start script, where registered and its origin matches. */
+  const createDocument = (frameUrl: string, parent?: FakeFrame) => {
+    const frame = fakeFrame(frameUrl, post(frameUrl), parent);
+    const script = props().documentStartJavaScript as string | undefined;
+    const origin = props().documentStartJavaScriptOrigin as string | undefined;
+    if (documentStart && script && origin === new URL(frameUrl).origin) frame.run(script);
+    return frame;
+  };
+  const commit = (committed: string, replace: boolean) => {
+    if (replace && index >= 0) history[index] = committed;
+    else {
+      history = [...history.slice(0, index + 1), committed];
+      index += 1;
+    }
+    send('onLoadingStart', webViewEvent(committed));
+  };
+  const pageFinished = (finished: string) => {
+    if (lastLoadFailed) return;
+    evaluate(props().injectedJavaScript as string | undefined);
+    send('onLoadingFinish', webViewEvent(finished));
+  };
+  const pageStarted = () => {
+    lastLoadFailed = false;
+    progressChanged(10);
+  };
+
+  jest.spyOn(Commands, 'injectJavaScript').mockImplementation((_view, script) => {
+    injected.push(script);
+    top?.run(script);
+  });
+
+  return {
+    injected,
+    sent,
+    load(next, scripts = []) {
+      pageStarted();
+      top = createDocument(next);
+      title = next;
+      commit(next, false);
+      const [first, ...rest] = scripts;
+      if (first) top.run(first);
+      evaluate(props().injectedJavaScriptBeforeContentLoaded as string | undefined);
+      for (const script of rest) top.run(script);
+      progressChanged(70);
+      progressChanged(100);
+      pageFinished(next);
+      return top;
+    },
+    sameDocument(next, kind) {
+      commit(next, kind === 'replaceState');
+      if (kind === 'fragment') pageFinished(next);
+    },
+    failSubResource(resource, code, description) {
+      send('onLoadingSubResourceError', { ...webViewEvent(resource), code, description });
+    },
+    failMainFrame(failing, code, description) {
+      pageStarted();
+      lastLoadFailed = true;
+      send('onLoadingFinish', webViewEvent(failing));
+      send('onLoadingError', { ...webViewEvent(failing), code, description });
+      // Chromium's own error page: a document of no origin of ours.
+      top = fakeFrame('about:blank', () => {});
+      commit(failing, false);
+      progressChanged(100);
+      pageFinished(failing);
+    },
+    loseRenderProcess(didCrash) {
+      send('onRenderProcessGone', { ...webViewEvent(url()), didCrash });
+    },
+    openWindow(target) {
+      if (props().setSupportMultipleWindows === false) this.load(target);
+      else if (props().hasOnOpenWindowEvent) send('onOpenWindow', { targetUrl: target });
+    },
+    frame(frameUrl) {
+      const sameOrigin = top && new URL(frameUrl).origin === new URL(url()).origin;
+      return createDocument(frameUrl, sameOrigin ? top! : undefined);
+    },
+  };
+}
