@@ -19,6 +19,31 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
+      // a library's files and native modules are not its API: they change between releases
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'ImportDeclaration[source.value=/node_modules/]',
+          'ExportNamedDeclaration[source.value=/node_modules/]',
+          'ExportAllDeclaration[source.value=/node_modules/]',
+          'ImportExpression[source.value=/node_modules/]',
+          'TSImportType[argument.literal.value=/node_modules/]',
+          "CallExpression[callee.name='require'][arguments.0.value=/node_modules/]",
+        ].map((selector) => ({
+          selector,
+          message: 'Import the library by its name, not a path into node_modules.',
+        })),
+        ...[
+          'ImportSpecifier[imported.name=/^require(Optional)?NativeModule$/]',
+          'CallExpression[callee.name=/^require(Optional)?NativeModule$/]',
+          'CallExpression[callee.property.name=/^require(Optional)?NativeModule$/]',
+          "MemberExpression[object.property.name='expo'][property.name='modules']",
+          "ImportSpecifier[imported.name='TurboModuleRegistry']",
+        ].map((selector) => ({
+          selector,
+          message: "The app has no native module of its own: use the library's public API.",
+        })),
+      ],
     },
   },
   {
@@ -47,13 +72,6 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: 'expo',
-              importNames: ['requireNativeModule', 'requireOptionalNativeModule'],
-              message: 'Native modules are reached through the platform adapters in src/platform.',
-            },
-          ],
           patterns: [
             {
               group: adaptedLibraries.flatMap((name) => [name, `${name}/*`]),

@@ -7,8 +7,9 @@ NativeModules.RNCWebViewModule = {
   shouldStartLoadWithLockIdentifier: () => {},
 };
 
-// expo-crypto's native module, which the channel token asks for by name: Node's secure random
-// source, so each token a test sees is as random as on a device.
-globalThis.expo.modules.ExpoCrypto = {
-  getRandomValues: (array) => require('node:crypto').getRandomValues(array),
-};
+// expo-crypto's getRandomValues over Node's secure random source, so each channel token a test
+// sees is as random as on a device (the preset's stand-in fills nothing).
+/* global jest */
+jest.mock('expo-crypto', () =>
+  jest.requireActual('../src/platform/webview/channelToken.fake').fakeExpoCrypto(),
+);

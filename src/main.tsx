@@ -1,6 +1,8 @@
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { laterOverlays, laterPreloads, networkErrorPage, webHostDeps } from './appPages';
+import { subscribeNewRun, subscribeRunEnd } from './platform/app';
 import { navigation } from './platform/navigation';
 import { NavigatorView } from './platform/navigation/NavigatorView';
 import { preloadWhenIdle } from './platform/navigation/onFirstUse';
@@ -9,11 +11,12 @@ import { openSettings } from './platform/settings';
 import { defaultFiles } from './platform/settings/defaultFiles';
 import { SystemStatusBar } from './platform/statusBar';
 import { ensureInitialized, runApp } from './platform/toolkit';
+import { colors } from './theme';
 import { WebHostDeps } from './webview/webHostDeps';
 import { WebViewPageView } from './webview/WebViewPage';
 
 /** The home route: a plain frame whose whole body is the web host page. */
-const homePage: Page = {
+export const homePage: Page = {
   routeName: '/',
   build: () => (
     <View style={styles.frame}>
@@ -23,12 +26,33 @@ const homePage: Page = {
 };
 
 export function MyApp() {
+  // false from the end of a run until the app is in the foreground again; the next run then
+  // draws every page anew, so nothing drawn in one run is kept into the next
+  const [running, setRunning] = useState(true);
+
+  useEffect(() => {
+    // the end takes the pages away, which releases what each of them holds
+    const stopEnd = subscribeRunEnd(() => setRunning(false));
+    const stopStart = subscribeNewRun(() => {
+      navigation.startOver();
+      setRunning(true);
+    });
+    return () => {
+      stopEnd();
+      stopStart();
+    };
+  }, []);
+
   return (
     <>
       <SystemStatusBar />
-      <WebHostDeps.Provider value={webHostDeps}>
-        <NavigatorView overlays={laterOverlays} />
-      </WebHostDeps.Provider>
+      {running ? (
+        <WebHostDeps.Provider value={webHostDeps}>
+          <NavigatorView overlays={laterOverlays} />
+        </WebHostDeps.Provider>
+      ) : (
+        <View style={styles.ended} />
+      )}
     </>
   );
 }
@@ -44,4 +68,5 @@ export async function main(): Promise<void> {
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
+  ended: { flex: 1, backgroundColor: colors.white },
 });

@@ -3,6 +3,7 @@
 // so both adapters of a pair answer to one interface and cannot drift apart.
 import type * as app from './app';
 import type * as backKey from './backKey';
+import type * as keyboardInset from './keyboardInset';
 import type * as keyboardScanner from './keyboardScanner/KeyboardScannerView';
 import type { KeyboardScannerAdapter } from './keyboardScanner/types';
 import type * as motion from './navigation/motion';
@@ -18,6 +19,7 @@ import type * as statusBar from './statusBar';
 import type {
   AppAdapter,
   BackKeyAdapter,
+  KeyboardInsetAdapter,
   SafeAreaAdapter,
   StatusBarAdapter,
   UncaughtAdapter,
@@ -40,4 +42,5 @@ export type Adapters = [
   Satisfies<typeof decoder, DecoderAdapter>,
   Satisfies<typeof webView, WebViewAdapter>,
   Satisfies<typeof keyboardScanner, KeyboardScannerAdapter>,
+  Satisfies<typeof keyboardInset, KeyboardInsetAdapter>,
 ];

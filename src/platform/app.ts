@@ -1,5 +1,6 @@
 import { AppState, BackHandler, type AppStateStatus } from 'react-native';
 
+import { Listeners } from './listeners';
 import type { AppLifecycleState, LifecycleListener } from './types';
 
 export type { AppLifecycleState, LifecycleListener };
@@ -26,8 +27,40 @@ export function subscribeLifecycle(listener: LifecycleListener): () => void {
   return () => subscription.remove();
 }
 
-/** Leaves the app; Android 12 and later only send it to the background. */
+/*
+ * Leaving only moves the app to the back (Expo's MainActivity up to Android 11, the system's
+ * own back handling from 12), and its JavaScript, pages and web views live on. So the app ends
+ * its run itself: an exit ends it once the app has left the foreground, and the next time it
+ * is in the foreground a new run starts, as after a cold start.
+ */
+type Run = 'running' | 'ending' | 'ended';
+let run: Run = 'running';
+const runEndListeners = new Listeners();
+const newRunListeners = new Listeners();
+let watching = false;
+
+function watchRuns(): void {
+  if (watching) return;
+  watching = true;
+  AppState.addEventListener('change', (status) => {
+    if (status === 'background' && run === 'ending') {
+      run = 'ended';
+      runEndListeners.notify();
+    } else if (status === 'active' && run === 'ended') {
+      run = 'running';
+      newRunListeners.notify();
+    }
+  });
+}
+
+/** Leaves the app and ends its run. */
 export function exitApp(): void {
+  watchRuns();
+  if (run === 'running') {
+    // a quit from a web client in the background: there is no leaving to wait for
+    run = AppState.currentState === 'background' ? 'ended' : 'ending';
+    if (run === 'ended') runEndListeners.notify();
+  }
   BackHandler.exitApp();
 }
 
@@ -37,4 +70,16 @@ export function exitApp(): void {
  */
 export function subscribeExit(_listener: () => void): () => void {
   return () => {};
+}
+
+/** Told when an exit has taken the app out of the foreground: what its run holds goes. */
+export function subscribeRunEnd(listener: () => void): () => void {
+  watchRuns();
+  return runEndListeners.subscribe(listener);
+}
+
+/** Told when the app whose run ended is in the foreground again. */
+export function subscribeNewRun(listener: () => void): () => void {
+  watchRuns();
+  return newRunListeners.subscribe(listener);
 }

@@ -43,3 +43,12 @@ export function subscribeExit(listener: () => void): () => void {
   if (exited) listener();
   return unsubscribe;
 }
+
+/** The preview's quit keeps its black screen: only loading the page again starts anew. */
+export function subscribeRunEnd(_listener: () => void): () => void {
+  return () => {};
+}
+
+export function subscribeNewRun(_listener: () => void): () => void {
+  return () => {};
+}

@@ -1,10 +1,16 @@
 import { BackHandler } from 'react-native';
 
+import { exitApp } from './app';
+
 /**
- * The system back key. The handler returns true when it used the key; false lets the system
- * have it, which on the home page leaves the app.
+ * The system back key. The handler returns true when it used the key; false leaves the app,
+ * which ends its run.
  */
 export function subscribeBackKey(handler: () => boolean): () => void {
-  const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+  const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    // React Native would leave by itself, past the app's own end of the run
+    if (!handler()) exitApp();
+    return true;
+  });
   return () => subscription.remove();
 }

@@ -8,13 +8,24 @@ export type LifecycleListener = (state: AppLifecycleState) => void;
 export interface AppAdapter {
   /** Calls `listener` with each lifecycle change from now on; returns the function that stops it. */
   subscribeLifecycle(listener: LifecycleListener): () => void;
+  /** Leaves the app; its run ends. */
   exitApp(): void;
+  /** The app's screen was closed, and has to be blank (the preview). */
   subscribeExit(listener: () => void): () => void;
+  /** An exit took the app out of the foreground: the run's pages go (the device). */
+  subscribeRunEnd(listener: () => void): () => void;
+  /** The app is in the foreground again after its run ended: a new run starts (the device). */
+  subscribeNewRun(listener: () => void): () => void;
 }
 
 export interface BackKeyAdapter {
   /** `handler` answers false when nothing was left to close, so the app may leave. */
   subscribeBackKey(handler: () => boolean): () => void;
+}
+
+export interface KeyboardInsetAdapter {
+  /** The part of the window's bottom that the soft keyboard covers; 0 while it is hidden. */
+  useKeyboardInset(): number;
 }
 
 export interface SafeAreaAdapter {

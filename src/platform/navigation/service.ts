@@ -58,14 +58,33 @@ export class NavigationService extends ChangeNotifier {
   private readonly controllers = new Map<ControllerClass<Controller>, Controller>();
   private snapshot: NavigationSnapshot = { entries: this.entries, banner: null };
   private recoverHome: () => void = () => {};
+  private home: Page = emptyHome;
 
   /**
    * Replaces the bottom of the stack; the home page is always routed as "/". `recover` runs
    * when the home page fails to show, since it cannot be closed like any other page.
    */
   setHome(page: Page, recover: () => void = () => {}): void {
+    this.home = page;
     this.entries = [this.pageEntry(homeRoute, page), ...this.entries.slice(1)];
     this.recoverHome = recover;
+    this.changed();
+  }
+
+  /**
+   * The stack of a new run of the app: the home page alone, built anew, and no banner. The
+   * results still awaited are never given (their pages are gone, not closed), and every
+   * controller still registered is closed.
+   */
+  startOver(): void {
+    this.cancelBannerTimer?.();
+    this.cancelBannerTimer = null;
+    this.banner = null;
+    this.bannerQueue = [];
+    this.dropQueueAfterHide = false;
+    this.pendingResults.clear();
+    for (const cls of [...this.controllers.keys()]) this.delete(cls);
+    this.entries = [this.pageEntry(homeRoute, this.home)];
     this.changed();
   }
 
@@ -210,6 +229,7 @@ export class NavigationService extends ChangeNotifier {
     this.pendingResults.clear();
     this.controllers.clear();
     this.recoverHome = () => {};
+    this.home = emptyHome;
     this.entries = [this.pageEntry(homeRoute, emptyHome)];
     this.changed();
   }

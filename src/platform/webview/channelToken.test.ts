@@ -1,43 +1,18 @@
-import { readFileSync } from 'node:fs';
-
 import { newChannelToken } from './channelToken';
 
-const mockNativeModules: Record<string, unknown> = {};
-jest.mock('expo', () => ({
-  requireNativeModule: (name: string) => {
-    if (!(name in mockNativeModules)) throw new Error(`Cannot find native module '${name}'`);
-    return mockNativeModules[name];
-  },
-}));
+const mockFills: number[] = [];
+const mockSource = { bytes: [] as number[] };
+jest.mock('expo-crypto', () =>
+  jest.requireActual('./channelToken.fake').fakeExpoCrypto((bytes: Uint8Array) => {
+    mockFills.push(bytes.length);
+    bytes.set(mockSource.bytes.slice(0, bytes.length));
+  }),
+);
 
-afterEach(() => {
-  for (const name of Object.keys(mockNativeModules)) delete mockNativeModules[name];
-});
+beforeEach(() => (mockFills.length = 0));
 
-test('16 bytes of the native secure random source, as 32 hex digits', () => {
-  const fills: number[] = [];
-  mockNativeModules.ExpoCrypto = {
-    getRandomValues(bytes: Uint8Array) {
-      fills.push(bytes.length);
-      bytes.set([0, 1, 0xab, 0xff], 12);
-    },
-  };
-
-  expect(newChannelToken()).toBe('0000000000000000000000000001abff');
-  expect(fills).toEqual([16]);
-});
-
-test('no token without the native module: the failure is not hidden behind a weak one', () => {
-  expect(() => newChannelToken()).toThrow("Cannot find native module 'ExpoCrypto'");
-});
-
-test("the installed expo-crypto's Android module is ExpoCrypto, filling from SecureRandom", () => {
-  const source = readFileSync(
-    require.resolve('expo-crypto/android/src/main/java/expo/modules/crypto/CryptoModule.kt'),
-    'utf8',
-  );
-
-  expect(source).toContain('Name("ExpoCrypto")');
-  expect(source).toMatch(/Function\("getRandomValues"/);
-  expect(source).toMatch(/secureRandom\.nextBytes/);
+test('16 bytes of the secure random source, as 32 hex digits', () => {
+  mockSource.bytes = [0, 1, 0xab, 0xff, 0x10, 0x0f, 0x7f, 0x80, 9, 10, 11, 12, 13, 14, 15, 0xfe];
+  expect(newChannelToken()).toBe('0001abff100f7f80090a0b0c0d0e0ffe');
+  expect(mockFills).toEqual([16]);
 });

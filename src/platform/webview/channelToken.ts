@@ -1,13 +1,8 @@
-import { requireNativeModule } from 'expo';
-
-/** What the token takes of expo-crypto's native module; its JavaScript layer is digests and AES. */
-interface RandomSource {
-  getRandomValues(bytes: Uint8Array): void;
-}
+import { getRandomValues } from 'expo-crypto';
 
 /** 128 bits from the system's secure random source, as hex: one per web view load. */
 export function newChannelToken(): string {
-  const bytes = new Uint8Array(16);
-  requireNativeModule<RandomSource>('ExpoCrypto').getRandomValues(bytes);
+  // Hermes has no global crypto, and Expo installs none
+  const bytes = getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }

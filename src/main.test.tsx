@@ -1,0 +1,134 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { BackHandler, Text } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+import { homePage, MyApp } from './main';
+import { ScanPage } from './pages/Scan/ScanPage';
+import { exitApp } from './platform/app';
+import { changeAppState, pressBackKey } from './platform/appStateDriver';
+import { navigation } from './platform/navigation';
+import { setScannerFactory } from './platform/scanner';
+import { FakeScanner } from './platform/scanner/fake';
+import { resetSettingsForTests, settings } from './platform/settings';
+import { memorySettings } from './platform/settings/fake';
+import { handleChannelMessage } from './webview/bridge';
+import { WebViewPage } from './webview/WebViewPage';
+
+const otherPage = { routeName: '/OtherPage', build: () => <Text>other page</Text> };
+
+let scanners: FakeScanner[];
+let restoreScanners: () => void;
+let leave: jest.SpyInstance;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  replies.length = 0;
+  navigation.reset();
+  resetSettingsForTests(await memorySettings({ serverUrl: 'http://old.test:7008' }));
+  navigation.setHome(homePage);
+  scanners = [];
+  restoreScanners = setScannerFactory(() => {
+    const scanner = new FakeScanner();
+    scanners.push(scanner);
+    return scanner;
+  });
+  // React Native's exit asks the native side; here it is only seen
+  leave = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  changeAppState('active');
+  render(<MyApp />);
+});
+
+afterEach(() => {
+  leave.mockRestore();
+  restoreScanners();
+  jest.useRealTimers();
+});
+
+const loadedUrls = () =>
+  screen.UNSAFE_queryAllByType(WebView).map((view) => (view.props.source as { uri: string }).uri);
+const routes = () =>
+  navigation.getSnapshot().entries.map((entry) => (entry.kind === 'page' ? entry.route : 'dialog'));
+
+const replies: string[] = [];
+/** What the web client of the old platform posts, as its web host page's bridge takes it. */
+const post = (message: string) =>
+  handleChannelMessage(
+    {
+      navigation,
+      createScanPage: () => new ScanPage(),
+      createServerSetupPage: () => otherPage,
+      exitApp,
+    },
+    { platformOrigin: 'http://old.test:7008', runJavaScript: (js) => replies.push(js) },
+    { message, origin: 'http://old.test:7008' },
+  );
+
+/** A new platform set up, a scan requested by the web client and still pending. */
+function setUpAndAskForScan() {
+  act(() => {
+    void settings().set('serverUrl', 'http://new.test:7008');
+    void navigation.to(new WebViewPage());
+    void navigation.to(otherPage);
+    void post('{"action":"sweeping"}');
+    navigation.defaultDialog('old dialog');
+  });
+}
+
+const pagesAbove = 4; // a web host page, another page, the scan page and a dialog
+
+const nullReply = expect.stringContaining('"action":"sweeping","data":null');
+
+test.each([
+  // backing out of the scan page answers the scan with nothing, as any back does
+  [
+    'the back key on the home page',
+    () => {
+      for (let press = 0; press <= pagesAbove; press++) pressBackKey();
+    },
+    [nullReply],
+  ],
+  ["the web client's quit", () => void post('{"action":"quit"}'), []],
+])('after %s, the next open starts anew on the new platform', async (_, end, answered) => {
+  setUpAndAskForScan();
+  expect(loadedUrls()).toEqual([
+    'http://old.test:7008/client-app/moveLogin',
+    'http://new.test:7008/client-app/moveLogin',
+  ]);
+
+  act(end);
+  await act(async () => {});
+  expect(replies).toEqual(answered);
+  expect(leave).toHaveBeenCalledTimes(1);
+  act(() => changeAppState('background'));
+  // everything of the run is gone, its scanner released
+  expect(loadedUrls()).toEqual([]);
+  expect(screen.queryByText('old dialog')).toBeNull();
+  expect(scanners.map((scanner) => scanner.calls.at(-1))).toEqual(['dispose']);
+
+  act(() => changeAppState('active'));
+  await act(async () => {});
+  expect(routes()).toEqual(['/']);
+  expect(loadedUrls()).toEqual(['http://new.test:7008/client-app/moveLogin']);
+  // the old run's scan stays unanswered; the new home page keeps its own time-out
+  act(() => jest.advanceTimersByTime(60_000));
+  await act(async () => {});
+  expect(replies).toEqual(answered);
+  expect(routes()).toEqual(['/', '/NetworkErrorPage']);
+});
+
+test('the home key or the app switcher is no end: the app comes back as it was', async () => {
+  setUpAndAskForScan();
+  const before = routes();
+
+  act(() => changeAppState('background'));
+  act(() => changeAppState('active'));
+  await act(async () => {});
+
+  expect(leave).not.toHaveBeenCalled();
+  expect(routes()).toEqual(before);
+  expect(loadedUrls()).toEqual([
+    'http://old.test:7008/client-app/moveLogin',
+    'http://new.test:7008/client-app/moveLogin',
+  ]);
+  expect(scanners.flatMap((scanner) => scanner.calls)).not.toContain('dispose');
+});
