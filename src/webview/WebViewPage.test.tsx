@@ -1,6 +1,14 @@
-import { render, screen } from '@testing-library/react-native';
+import {
+  act,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+  within,
+} from '@testing-library/react-native';
+import { Image } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { setLogSink } from '../platform/log';
 import { navigation } from '../platform/navigation';
 import { resetSettingsForTests } from '../platform/settings';
 import { memorySettings } from '../platform/settings/fake';
@@ -26,5 +34,48 @@ test('the first render holds the web view loading the entry and the loading over
   expect(screen.getByText('正在加载，请稍候...')).toBeOnTheScreen();
   expect(screen.UNSAFE_getByType(WebView).props.source).toEqual({
     uri: 'http://platform.test:7008/client-app/moveLogin',
+  });
+});
+
+describe('what a screen reader finds on the loading overlay', () => {
+  let restoreLog: () => void;
+  beforeEach(() => {
+    restoreLog = setLogSink(() => {});
+  });
+  afterEach(() => restoreLog());
+
+  function renderPage() {
+    render(
+      <WebHostDeps.Provider value={webHostDeps}>
+        <WebViewPageView />
+      </WebHostDeps.Provider>,
+    );
+    return screen.UNSAFE_getByType(WebView);
+  }
+
+  test.each([
+    [0, '已加载 0%'],
+    [0.45, '已加载 45%'],
+    [1, '已加载 100%'],
+  ])('at a load progress of %p the bar reads "%s"', (progress, valueText) => {
+    const webView = renderPage();
+    act(() => webView.props.onLoadProgress({ nativeEvent: { progress } }));
+
+    const bar = screen.getByRole('progressbar', { name: '平台页面加载进度' });
+    expect(bar).toHaveAccessibilityValue({
+      min: 0,
+      max: 100,
+      now: progress * 100,
+      text: valueText,
+    });
+  });
+
+  test('the background and the logo are hidden; only the bar and the text are read', () => {
+    renderPage();
+    const overlay = screen.getByTestId('loading-overlay');
+    const pictures = within(overlay).UNSAFE_queryAllByType(Image);
+    expect(pictures).toHaveLength(2);
+    for (const picture of pictures) expect(isHiddenFromAccessibility(picture)).toBe(true);
+    expect(within(overlay).getByText('正在加载，请稍候...')).toBeOnTheScreen();
   });
 });

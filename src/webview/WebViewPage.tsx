@@ -2,9 +2,10 @@ import { useContext, useLayoutEffect, useState, useSyncExternalStore } from 'rea
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../images';
+import { useKeyboardInset } from '../platform/keyboardInset';
 import type { Page } from '../platform/navigation/types';
 import { WebViewView } from '../platform/webview/WebViewView';
-import { colors } from '../theme';
+import { colors, decorativeImage } from '../theme';
 import { WebHostDeps } from './webHostDeps';
 import { WebViewPageState } from './webViewPageState';
 
@@ -30,6 +31,8 @@ export function WebViewPageView() {
   // The web view's request leaves from the first commit, before the first paint; the overlay
   // follows in a second commit, which a change in a layout effect makes before that paint too.
   const [requested, setRequested] = useState(false);
+  // the web view resizes for the keyboard by itself only in its newer versions
+  const keyboardInset = useKeyboardInset();
 
   useLayoutEffect(() => {
     state.initState();
@@ -39,7 +42,7 @@ export function WebViewPageView() {
   }, [state]);
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { marginBottom: keyboardInset }]} testID="web-host-page">
       <WebViewView controller={state.controller} />
       {requested && !state._isLoaded && <LoadingOverlay progress={state._progress} />}
     </View>
@@ -47,18 +50,28 @@ export function WebViewPageView() {
 }
 
 function LoadingOverlay({ progress }: { progress: number }) {
+  const shown = Math.min(Math.max(progress, 0), 1);
+  const percent = Math.round(shown * 100);
   return (
     <View style={styles.overlay} testID="loading-overlay">
-      <Image source={images.bgService} resizeMode="cover" style={styles.background} />
-      <Image source={images.logo} style={styles.logo} resizeMode="contain" />
+      <Image
+        source={images.bgService}
+        resizeMode="cover"
+        style={styles.background}
+        {...decorativeImage}
+      />
+      <Image source={images.logo} style={styles.logo} resizeMode="contain" {...decorativeImage} />
       <View
         style={styles.track}
+        accessible
         role="progressbar"
+        aria-label="平台页面加载进度"
         aria-valuemin={0}
         aria-valuemax={100}
-        aria-valuenow={Math.round(progress * 100)}
+        aria-valuenow={percent}
+        aria-valuetext={`已加载 ${percent}%`}
       >
-        <View style={[styles.bar, { width: BAR_WIDTH * Math.min(Math.max(progress, 0), 1) }]} />
+        <View style={[styles.bar, { width: BAR_WIDTH * shown }]} />
       </View>
       <Text style={styles.hint}>正在加载，请稍候...</Text>
     </View>

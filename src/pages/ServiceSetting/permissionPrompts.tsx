@@ -8,7 +8,11 @@ import type { PermissionViews } from './scanServiceState';
 export function CameraIcon({ size, color }: { size: number; color: string }) {
   const stroke = Math.max(1.5, size / 10);
   return (
-    <View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}>
+    <View
+      style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
       <View
         style={{
           width: size * 0.3,
@@ -45,7 +49,8 @@ export function CameraIcon({ size, color }: { size: number; color: string }) {
 
 export const permissionViews: PermissionViews = {
   toastContent: ({ title, detail }) => (
-    <View style={styles.noticeRow}>
+    // read out when it appears, since it explains the system's prompt
+    <View style={styles.noticeRow} aria-live="polite">
       <CameraIcon size={20} color={colors.black} />
       <View style={styles.noticeGap} />
       <View style={styles.noticeTexts}>

@@ -1,4 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+} from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import { setLogSink } from '../../platform/log';
 import { NavigationService } from '../../platform/navigation/service';
@@ -102,4 +109,35 @@ test('success page: the check, the two texts, no back control', () => {
   expect(screen.getByText('配置成功')).toBeTruthy();
   expect(screen.getByText('新服务将在重启应用后生效')).toBeTruthy();
   expect(screen.queryByLabelText('返回')).toBeNull();
+});
+
+describe('what a screen reader finds', () => {
+  const allPicturesHidden = () =>
+    screen.UNSAFE_queryAllByType(Image).every((picture) => isHiddenFromAccessibility(picture));
+
+  test('setup page: the heading, the scan button and the back control by role and name', async () => {
+    const { nav } = await renderPage();
+    expect(screen.getByRole('heading', { name: '请扫码配置平台地址' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '扫码' })).toBeOnTheScreen();
+    expect(allPicturesHidden()).toBe(true);
+
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(nav.currentRoute).toBe('/');
+  });
+
+  test('setup page: a refused code is announced as an alert', async () => {
+    const { state } = await renderPage();
+    expect(screen.queryByRole('alert')).toBeNull();
+    act(() => state._handleScanResult('not a set-up code'));
+    expect(screen.getByRole('alert')).toHaveTextContent(warning);
+    expect(allPicturesHidden()).toBe(true);
+  });
+
+  test('success page: the heading and its hint, the check mark hidden', () => {
+    render(new NetworkSuccessPage().build());
+    expect(screen.getByRole('heading', { name: '配置成功' })).toBeOnTheScreen();
+    expect(screen.getByText('新服务将在重启应用后生效')).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(1);
+    expect(allPicturesHidden()).toBe(true);
+  });
 });

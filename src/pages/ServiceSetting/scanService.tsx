@@ -6,7 +6,7 @@ import { navigation } from '../../platform/navigation';
 import type { Page } from '../../platform/navigation/types';
 import { cameraPermission } from '../../platform/permission';
 import { settings } from '../../platform/settings';
-import { colors } from '../../theme';
+import { colors, decorativeImage } from '../../theme';
 import { ScanPage } from '../Scan/ScanPage';
 import { permissionViews } from './permissionPrompts';
 import { _ScanserviceState, type ScanserviceDeps } from './scanServiceState';
@@ -42,9 +42,16 @@ export function ScanserviceView({ state }: { state: _ScanserviceState }) {
   // drawn edge to edge: the background runs under the status bar
   return (
     <View style={styles.page}>
-      <Image source={images.bgService} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Image
+        source={images.bgService}
+        style={StyleSheet.absoluteFill}
+        resizeMode="cover"
+        {...decorativeImage}
+      />
       <ScrollView contentContainerStyle={styles.column}>
-        <Text style={styles.title}>请扫码配置平台地址</Text>
+        <Text style={styles.title} role="heading">
+          请扫码配置平台地址
+        </Text>
         <View style={styles.card}>
           <Pressable
             accessibilityRole="button"
@@ -53,15 +60,30 @@ export function ScanserviceView({ state }: { state: _ScanserviceState }) {
             style={styles.ring}
           >
             <View style={styles.button}>
-              <Image source={images.scanqrWhite} style={styles.buttonIcon} resizeMode="contain" />
+              <Image
+                source={images.scanqrWhite}
+                style={styles.buttonIcon}
+                resizeMode="contain"
+                {...decorativeImage}
+              />
             </View>
           </Pressable>
           <Text style={[styles.hint, styles.firstHint]}>可前往低代码平台【系统管理-服务信息】</Text>
           <Text style={styles.hint}>查看平台二维码</Text>
         </View>
         {!qrValid && (
-          <View style={styles.warning} testID="qr-warning">
-            <Image source={images.alertCircleSharp} style={styles.warningIcon} />
+          <View
+            style={styles.warning}
+            testID="qr-warning"
+            accessible
+            role="alert"
+            aria-live="polite"
+          >
+            <Image
+              source={images.alertCircleSharp}
+              style={styles.warningIcon}
+              {...decorativeImage}
+            />
             <Text style={styles.warningText}>当前二维码不合规，请重新扫码。</Text>
           </View>
         )}
@@ -72,7 +94,7 @@ export function ScanserviceView({ state }: { state: _ScanserviceState }) {
         onPress={() => state.handleBackTap()}
         style={styles.back}
       >
-        <Image source={images.chevronBack} style={styles.backIcon} />
+        <Image source={images.chevronBack} style={styles.backIcon} {...decorativeImage} />
       </Pressable>
     </View>
   );
@@ -82,11 +104,13 @@ const cardWidth = 335;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  column: { paddingTop: 150, paddingBottom: 32, alignItems: 'center' },
-  title: { fontSize: 24, fontWeight: 'bold', color: colors.text },
+  column: { paddingTop: 150, paddingBottom: 32, paddingHorizontal: 12, alignItems: 'center' },
+  title: { fontSize: 24, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
   card: {
     width: cardWidth,
-    height: 224,
+    // grows with the system font size
+    minHeight: 224,
+    paddingVertical: 16,
     marginTop: 24,
     borderRadius: 12,
     backgroundColor: colors.white,
@@ -124,7 +148,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   warningIcon: { width: 16, height: 16, marginRight: 8 },
-  warningText: { flex: 1, fontSize: 14, color: colors.warning },
+  // large and bold: the warning red on its pale ground passes only as large text (3:1)
+  warningText: { flex: 1, fontSize: 19, fontWeight: 'bold', color: colors.warning },
   back: { position: 'absolute', left: 16, top: 80 },
   backIcon: { width: 28, height: 28 },
 });

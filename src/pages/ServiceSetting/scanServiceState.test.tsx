@@ -1,5 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { AccessibilityInfo } from 'react-native';
 
 import { setLogSink } from '../../platform/log';
 import { NavigationService, type NavigationSnapshot } from '../../platform/navigation/service';
@@ -247,17 +248,35 @@ describe('the permission dialog', () => {
     return { ...context, permission };
   }
 
-  test('its texts', async () => {
+  test('a modal dialog named by its title, its text inside, its two buttons by name', async () => {
     const { nav } = await withNoticeAndDialog();
     render(dialogs(nav)[0]);
-    for (const text of [
-      '需要相机权限',
-      '扫码功能需要访问相机，请允许权限申请以继续操作',
-      '取消',
-      '去设置',
-    ]) {
-      expect(screen.getByText(text)).toBeTruthy();
-    }
+    const dialog = screen.getByRole('dialog', { name: '需要相机权限' });
+    expect(dialog).toHaveProp('aria-modal', true);
+    expect(within(dialog).getByText('扫码功能需要访问相机，请允许权限申请以继续操作')).toBeTruthy();
+    // in this order
+    expect(within(dialog).getAllByRole('button')).toEqual([
+      within(dialog).getByRole('button', { name: '取消' }),
+      within(dialog).getByRole('button', { name: '去设置' }),
+    ]);
+  });
+
+  test('as it opens, the screen reader is sent to it', async () => {
+    const { nav } = await withNoticeAndDialog();
+    // React Native's test set-up already made it a mock, which keeps earlier calls
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    focus.mockClear();
+    // host refs as the device has them: the drawn element itself
+    render(dialogs(nav)[0], { createNodeMock: (element) => element });
+    expect(focus).toHaveBeenCalledTimes(1);
+    const [target, event] = focus.mock.calls[0];
+    expect(event).toBe('focus');
+    expect((target as unknown as ReactElement).props).toEqual(
+      expect.objectContaining({
+        role: 'dialog',
+        'aria-labelledby': screen.getByText('需要相机权限').props.nativeID,
+      }),
+    );
   });
 
   test.each([
@@ -268,7 +287,7 @@ describe('the permission dialog', () => {
     const callsBefore = permission.calls.length;
     render(dialogs(nav)[0]);
 
-    fireEvent.press(screen.getByText(label));
+    fireEvent.press(screen.getByRole('button', { name: label }));
     expect(seen).toEqual(['notice hiding']);
 
     await jest.advanceTimersByTimeAsync(259);

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { images } from '../../images';
 import { navigation } from '../../platform/navigation';
 import type { Page } from '../../platform/navigation/types';
-import { colors } from '../../theme';
+import { colors, decorativeImage } from '../../theme';
 import { WebViewPage } from '../../webview/WebViewPage';
 import { Scanservice } from './scanService';
 
@@ -27,8 +27,15 @@ function NetworkErrorView({ page }: { page: NetworkErrorPage }) {
   return (
     <View style={styles.page}>
       <View style={styles.column}>
-        <Image source={images.serviceException} style={styles.picture} resizeMode="contain" />
-        <Text style={styles.title}>服务异常</Text>
+        <Image
+          source={images.serviceException}
+          style={styles.picture}
+          resizeMode="contain"
+          {...decorativeImage}
+        />
+        <Text style={styles.title} role="heading">
+          服务异常
+        </Text>
         <Text style={styles.subtitle}>请检查网络状态后刷新重试</Text>
         <Pressable
           accessibilityRole="button"
@@ -51,7 +58,7 @@ function NetworkErrorView({ page }: { page: NetworkErrorPage }) {
           }}
           style={styles.settingsPlate}
         >
-          <Image source={images.scanqr} style={styles.settingsIcon} />
+          <Image source={images.scanqr} style={styles.settingsIcon} {...decorativeImage} />
           <Text style={styles.settingsText}>设置</Text>
         </Pressable>
       </View>
@@ -63,8 +70,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   picture: { width: 200, height: 150 },
-  title: { marginTop: 16, fontSize: 18, fontWeight: '600', color: colors.text },
-  subtitle: { marginTop: 8, fontSize: 14, color: colors.grey },
+  title: {
+    marginTop: 16,
+    fontSize: 18,
+    fontWeight: '600',
+    color: colors.text,
+    textAlign: 'center',
+  },
+  subtitle: { marginTop: 8, fontSize: 14, color: colors.grey, textAlign: 'center' },
   button: {
     marginTop: 28,
     paddingHorizontal: 32,

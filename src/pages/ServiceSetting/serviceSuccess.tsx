@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../../images';
 import type { Page } from '../../platform/navigation/types';
-import { colors } from '../../theme';
+import { colors, decorativeImage } from '../../theme';
 
 /** Shown after a set-up code was stored; left with the system back key only. */
 export class NetworkSuccessPage implements Page {
@@ -19,9 +19,11 @@ function NetworkSuccessView() {
   return (
     <View style={styles.page}>
       <View style={styles.circle}>
-        <Image source={images.xz} style={styles.check} resizeMode="contain" />
+        <Image source={images.xz} style={styles.check} resizeMode="contain" {...decorativeImage} />
       </View>
-      <Text style={styles.title}>配置成功</Text>
+      <Text style={styles.title} role="heading">
+        配置成功
+      </Text>
       <Text style={styles.hint}>新服务将在重启应用后生效</Text>
     </View>
   );
@@ -32,6 +34,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
+    paddingHorizontal: 24,
     backgroundColor: colors.pageBackground,
   },
   circle: {
@@ -43,6 +46,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   check: { width: 40, height: 40 },
-  title: { marginTop: 24, fontSize: 20, fontWeight: '600', color: colors.text },
-  hint: { marginTop: 8, fontSize: 14, color: colors.grey },
+  title: {
+    marginTop: 24,
+    fontSize: 20,
+    fontWeight: '600',
+    color: colors.text,
+    textAlign: 'center',
+  },
+  hint: { marginTop: 8, fontSize: 14, color: colors.grey, textAlign: 'center' },
 });

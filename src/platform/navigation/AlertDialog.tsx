@@ -1,7 +1,15 @@
-import { cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
+import {
+  cloneElement,
+  isValidElement,
+  useId,
+  useRef,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../theme';
+import { useDialogFocus } from './dialogFocus';
 
 /** A text button of the dialog's action row. */
 export interface DialogAction {
@@ -17,9 +25,26 @@ export interface AlertDialogProps {
 }
 
 export function AlertDialog({ title, content, actions = [] }: AlertDialogProps) {
+  const box = useRef<View>(null);
+  const titleId = useId();
+  useDialogFocus(box);
   return (
-    <View style={styles.box} role="alertdialog" aria-modal>
-      {title !== undefined && <Text style={styles.title}>{title}</Text>}
+    // one stop for TalkBack, which reads the title and the text; the buttons are stops of their
+    // own. In the browser it takes the focus from code only.
+    <View
+      ref={box}
+      accessible
+      style={styles.box}
+      role="dialog"
+      aria-modal
+      aria-labelledby={title !== undefined ? titleId : undefined}
+      tabIndex={-1}
+    >
+      {title !== undefined && (
+        <Text nativeID={titleId} role="heading" style={styles.title}>
+          {title}
+        </Text>
+      )}
       {typeof content === 'string' ? <Text style={styles.content}>{content}</Text> : content}
       {actions.length > 0 && (
         <View style={styles.actions}>
@@ -83,6 +108,6 @@ const styles = StyleSheet.create({
   buttonLabel: {
     fontSize: 14,
     fontWeight: '500',
-    color: colors.accent,
+    color: colors.accentText,
   },
 });

@@ -18,9 +18,12 @@ export function DialogLayers({ dialogs }: DialogLayersProps) {
     <DialogBoxContext.Provider value={AlertDialog}>
       {dialogs.map((entry) => (
         <View key={entry.id} style={StyleSheet.absoluteFill}>
+          {/* for touch only: a screen reader closes the dialog with the back key */}
           <Pressable
             testID="dialog-barrier"
-            aria-label="关闭"
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            tabIndex={-1}
             style={[StyleSheet.absoluteFill, styles.barrier]}
             onPress={() => navigation.closeDialog(entry.id)}
           />

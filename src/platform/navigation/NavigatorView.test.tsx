@@ -87,7 +87,8 @@ describe('NavigatorView dialogs', () => {
     fireEvent.press(screen.getByText('对话框'));
     expect(screen.getByText('对话框')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    // touch only: hidden from screen readers
+    fireEvent.press(screen.getByTestId('dialog-barrier', hidden));
     await act(async () => {});
     expect(screen.queryByText('对话框')).toBeNull();
     expect(result).toBeUndefined();

@@ -1,0 +1,171 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+
+import { expectErrorPage, openApp, topPage } from './support/app';
+import { fakeCamera, launchOptions } from './support/browser';
+import { clearPlatform, entryRoute, platformUrl, probeRoute, setFault } from './support/platform';
+import { qrVideo, setupCodeText } from './support/setupCode';
+import { tapWebClient } from './support/webClient';
+import { textLayoutFaults } from './support/textLayout';
+
+// The web client is the platform's page, not the app's: it is left out of every audit.
+const webClientFrame = 'iframe[data-testid="web-client"]';
+const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+// A small phone, the narrowest the app's layout is held to.
+const phone = { width: 360, height: 780 };
+
+const setupCodeVideo = qrVideo('a11y-setup', setupCodeText('127.0.0.4:7008'));
+const otherCodeVideo = qrVideo('a11y-other', JSON.stringify({ saanType: 'other', data: 'x' }));
+
+type Camera = { video: string; allow: boolean } | null;
+
+interface Screen {
+  name: string;
+  camera: Camera;
+  /** Brings the app to the screen and waits until it has settled. */
+  reach: (page: Page) => Promise<void>;
+}
+
+async function openErrorPage(page: Page): Promise<void> {
+  await setFault(entryRoute, { mode: 'reset' });
+  await openApp(page);
+  await expectErrorPage(page);
+}
+
+async function openSetupPage(page: Page): Promise<void> {
+  await openErrorPage(page);
+  await topPage(page).getByRole('button', { name: '设置' }).click();
+  await expect(topPage(page).getByText('请扫码配置平台地址')).toBeVisible();
+}
+
+async function refuseCamera(page: Page): Promise<void> {
+  await openSetupPage(page);
+  await topPage(page).getByRole('button', { name: '扫码' }).click();
+  await expect(page.getByRole('dialog', { name: '需要相机权限' })).toBeVisible();
+  await expect(page.getByText('相机权限使用说明')).toBeVisible();
+}
+
+const screens: Screen[] = [
+  {
+    name: 'loading overlay',
+    camera: null,
+    reach: async (page) => {
+      await setFault(entryRoute, { mode: 'delay', ms: 5000 });
+      await openApp(page);
+      const bar = topPage(page).getByRole('progressbar', { name: '平台页面加载进度' });
+      await expect(bar).toHaveAttribute('aria-valuetext', /^已加载 \d+%$/);
+    },
+  },
+  { name: 'error page', camera: null, reach: openErrorPage },
+  { name: 'setup page', camera: null, reach: openSetupPage },
+  {
+    name: 'setup page with the warning strip',
+    camera: { video: otherCodeVideo, allow: true },
+    reach: async (page) => {
+      await openSetupPage(page);
+      await topPage(page).getByRole('button', { name: '扫码' }).click();
+      await expect(topPage(page).getByText('当前二维码不合规，请重新扫码。')).toBeVisible();
+    },
+  },
+  {
+    name: 'setup page with the permission notice',
+    camera: { video: otherCodeVideo, allow: false },
+    reach: async (page) => {
+      await refuseCamera(page);
+      // the system back key closes the dialog and leaves the notice
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(page.getByText('相机权限使用说明')).toBeVisible();
+    },
+  },
+  {
+    name: 'permission dialog',
+    camera: { video: otherCodeVideo, allow: false },
+    reach: refuseCamera,
+  },
+  {
+    name: 'scan page',
+    camera: { video: otherCodeVideo, allow: true },
+    reach: async (page) => {
+      // no decoder: the page stays open with the camera running
+      await page.route('**/zxing/*.wasm', (route) => route.abort());
+      await openApp(page);
+      await tapWebClient(page, '扫码');
+      await expect(topPage(page).locator('video')).toBeVisible();
+    },
+  },
+  {
+    name: 'success page',
+    camera: { video: setupCodeVideo, allow: true },
+    reach: async (page) => {
+      await openSetupPage(page);
+      await topPage(page).getByRole('button', { name: '扫码' }).click();
+      await expect(topPage(page).getByText('配置成功')).toBeVisible();
+    },
+  },
+  {
+    name: 'HTTP error dialog',
+    camera: null,
+    reach: async (page) => {
+      await openErrorPage(page);
+      await setFault(probeRoute, { preset: 'unauthorized401' });
+      await topPage(page).getByRole('button', { name: '重新加载' }).click();
+      await expect(page.getByRole('dialog', { name: '提示' })).toBeVisible();
+    },
+  },
+];
+
+test.beforeEach(async () => {
+  await clearPlatform();
+});
+
+// One browser per screen, since a camera is chosen when the browser starts.
+for (const screen of screens) {
+  test(`${screen.name}: no WCAG 2.1 A/AA violation; text fits at twice the font size`, async ({
+    playwright,
+  }) => {
+    const camera = screen.camera ? fakeCamera(screen.camera.video, screen.camera) : [];
+    const browser = await playwright.chromium.launch(launchOptions(camera));
+    try {
+      const context = await browser.newContext({
+        baseURL: `${platformUrl}/preview/`,
+        viewport: phone,
+        locale: 'zh-CN',
+      });
+      const page = await context.newPage();
+      await screen.reach(page);
+      // page slides and banner animations end before anything is measured
+      await page.waitForTimeout(500);
+      const file = screen.name.replace(/\W+/g, '-');
+      await page.screenshot({ path: `screenshots/a11y-${file}.png` });
+
+      const audit = await new AxeBuilder({ page })
+        .withTags(wcagTags)
+        .exclude(webClientFrame)
+        .analyze();
+      const violations = audit.violations.map((violation) => ({
+        rule: violation.id,
+        nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary}`),
+      }));
+      expect(violations).toEqual([]);
+
+      const faults = await textLayoutFaults(page, 2);
+      await page.screenshot({ path: `screenshots/a11y-${file}-200.png` });
+      expect(faults).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
+}
+
+test('a dialog takes the focus as it opens and gives it back as it closes', async ({ page }) => {
+  await openErrorPage(page);
+  await setFault(probeRoute, { preset: 'unauthorized401' });
+  const reload = topPage(page).getByRole('button', { name: '重新加载' });
+  await reload.click();
+  await expect(page.getByRole('dialog', { name: '提示' })).toBeFocused();
+
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(reload).toBeFocused();
+});

@@ -1,0 +1,47 @@
+import {
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+} from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { navigation } from '../../platform/navigation';
+import { resetSettingsForTests } from '../../platform/settings';
+import { memorySettings } from '../../platform/settings/fake';
+import { NetworkErrorPage } from './serviceException';
+
+beforeEach(async () => {
+  navigation.reset();
+  resetSettingsForTests(await memorySettings());
+});
+
+afterEach(() => {
+  navigation.reset();
+  resetSettingsForTests();
+});
+
+describe('what a screen reader finds on the error page', () => {
+  test('the heading and the hint; the pictures hidden', () => {
+    render(new NetworkErrorPage().build());
+    expect(screen.getByRole('heading', { name: '服务异常' })).toBeOnTheScreen();
+    expect(screen.getByText('请检查网络状态后刷新重试')).toBeOnTheScreen();
+    const pictures = screen.UNSAFE_queryAllByType(Image);
+    expect(pictures).toHaveLength(2);
+    for (const picture of pictures) expect(isHiddenFromAccessibility(picture)).toBe(true);
+  });
+
+  test('"重新加载", found by role and name, probes the platform', () => {
+    const page = new NetworkErrorPage();
+    const probe = jest.spyOn(page, 'getServer').mockResolvedValue();
+    render(page.build());
+    fireEvent.press(screen.getByRole('button', { name: '重新加载' }));
+    expect(probe).toHaveBeenCalledTimes(1);
+  });
+
+  test('"设置", found by role and name, opens the server setup page', () => {
+    render(new NetworkErrorPage().build());
+    fireEvent.press(screen.getByRole('button', { name: '设置' }));
+    expect(navigation.currentRoute).toBe('/Scanservice');
+  });
+});
