@@ -6,6 +6,7 @@ import type * as backKey from './backKey';
 import type * as keyboardInset from './keyboardInset';
 import type * as keyboardScanner from './keyboardScanner/KeyboardScannerView';
 import type { KeyboardScannerAdapter } from './keyboardScanner/types';
+import type * as dialogFocus from './navigation/dialogFocus';
 import type * as motion from './navigation/motion';
 import type { MotionAdapter } from './navigation/motionTypes';
 import type * as cameraPermission from './permission/cameraPermission';
@@ -19,6 +20,7 @@ import type * as statusBar from './statusBar';
 import type {
   AppAdapter,
   BackKeyAdapter,
+  DialogFocusAdapter,
   KeyboardInsetAdapter,
   SafeAreaAdapter,
   StatusBarAdapter,
@@ -37,6 +39,7 @@ export type Adapters = [
   Satisfies<typeof statusBar, StatusBarAdapter>,
   Satisfies<typeof uncaught, UncaughtAdapter>,
   Satisfies<typeof motion, MotionAdapter>,
+  Satisfies<typeof dialogFocus, DialogFocusAdapter>,
   Satisfies<typeof defaultFiles, DefaultFilesAdapter>,
   Satisfies<typeof cameraPermission, CameraPermissionAdapter>,
   Satisfies<typeof decoder, DecoderAdapter>,

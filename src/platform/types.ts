@@ -1,4 +1,5 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, RefObject } from 'react';
+import type { View } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
@@ -21,6 +22,11 @@ export interface AppAdapter {
 export interface BackKeyAdapter {
   /** `handler` answers false when nothing was left to close, so the app may leave. */
   subscribeBackKey(handler: () => boolean): () => void;
+}
+
+export interface DialogFocusAdapter {
+  /** Moves the screen reader's focus onto a dialog's box as it opens. */
+  useDialogFocus(box: RefObject<View | null>): void;
 }
 
 export interface KeyboardInsetAdapter {

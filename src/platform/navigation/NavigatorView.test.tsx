@@ -94,6 +94,20 @@ describe('NavigatorView dialogs', () => {
     expect(result).toBeUndefined();
   });
 
+  test('TalkBack reaches the page under a dialog only once the dialog has closed', async () => {
+    render(<NavigatorView overlays={overlays} />);
+    expect(screen.getByText('Home')).toBeOnTheScreen();
+
+    act(() => void navigation.defaultDialog('请重新登录。'));
+    expect(screen.getByRole('dialog', { name: '提示' })).toBeOnTheScreen();
+    expect(screen.queryByText('Home')).toBeNull();
+    expect(screen.getByText('Home', hidden)).toBeTruthy();
+
+    act(() => navigation.back());
+    await act(async () => {});
+    expect(screen.getByText('Home')).toBeOnTheScreen();
+  });
+
   test('the default dialog draws the title "提示" and the text, without buttons', () => {
     render(<NavigatorView overlays={overlays} />);
     act(() => void navigation.defaultDialog('请重新登录。'));

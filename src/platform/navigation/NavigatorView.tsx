@@ -50,6 +50,7 @@ export function NavigatorView({ overlays }: { overlays: NavigatorOverlays }) {
           key={entry.id}
           entry={entry}
           isTop={entry === top}
+          readable={entry === top && (dialogs.length === 0 || Platform.OS === 'web')}
           visible={entry === top || (pages[index + 1] === top && !entered.has(top))}
           slideIn={index > 0}
           onEntered={onEntered}
@@ -75,13 +76,18 @@ export function NavigatorView({ overlays }: { overlays: NavigatorOverlays }) {
 interface PageLayerProps {
   entry: PageEntry;
   isTop: boolean;
+  /**
+   * What a screen reader may reach: the top page, and not while a dialog covers it on the
+   * device, where TalkBack ignores a dialog's modality (the browser keeps to aria-modal).
+   */
+  readable: boolean;
   /** False only on the web, where a covered page is hidden from the browser as well. */
   visible: boolean;
   slideIn: boolean;
   onEntered: (entry: PageEntry) => void;
 }
 
-function PageLayer({ entry, isTop, visible, slideIn, onEntered }: PageLayerProps) {
+function PageLayer({ entry, isTop, readable, visible, slideIn, onEntered }: PageLayerProps) {
   const entered = useCallback(() => onEntered(entry), [entry, onEntered]);
   return (
     <SlideIn
@@ -91,8 +97,8 @@ function PageLayer({ entry, isTop, visible, slideIn, onEntered }: PageLayerProps
       onEntered={entered}
       testID={pageTestId(entry.route)}
       {...webTopMarker(isTop)}
-      aria-hidden={!isTop}
-      importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={!readable}
+      importantForAccessibility={readable ? 'auto' : 'no-hide-descendants'}
       style={[
         styles.page,
         !isTop && styles.covered,
