@@ -17,6 +17,7 @@ const widths = {
   'alert-circle-sharp': 54,
   xz: 120,
   serviceException: 600,
+  torch: 84,
 };
 
 const extraOutputs = [{ source: 'logo', file: 'icon.png', width: 1024 }];

@@ -8,4 +8,5 @@ export const images = {
   xz: require('../images/xz.png'),
   serviceException: require('../images/serviceException.png'),
   scanqr: require('../images/scanqr.png'),
+  torch: require('../images/torch.png'),
 } as const;

@@ -1,14 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { CameraView } from 'expo-camera';
 import { Fragment } from 'react';
-import { TextInput } from 'react-native';
+import { AppState, TextInput, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigation } from '../../platform/navigation';
 import { NavigatorView } from '../../platform/navigation/NavigatorView';
 import { overlays } from '../../platform/navigation/overlays';
-import { setScannerFactory } from '../../platform/scanner';
-import { FakeScanner } from '../../platform/scanner/fake';
-import { ScanController } from './Scann';
+import { FakePermissionService } from '../../platform/permission/fake';
+import { BarcodeScanner, setScannerFactory, type Scanner } from '../../platform/scanner';
+import { FakeScanner, type FakeScannerOptions } from '../../platform/scanner/fake';
+import { forgetTorchChoice, ScanController } from './Scann';
 import { ScanPage } from './ScanPage';
 
 const metrics = {
@@ -18,12 +20,15 @@ const metrics = {
 
 let scanners: FakeScanner[];
 let restoreFactory: () => void;
+let scannerOptions: FakeScannerOptions;
 
 beforeEach(() => {
   navigation.reset();
+  forgetTorchChoice();
   scanners = [];
+  scannerOptions = {};
   restoreFactory = setScannerFactory(() => {
-    const scanner = new FakeScanner();
+    const scanner = new FakeScanner(scannerOptions);
     scanners.push(scanner);
     return scanner;
   });
@@ -100,6 +105,136 @@ describe('ScanPage', () => {
     first.unmount();
     expect(navigation.isRegistered(ScanController)).toBe(false);
     expect(scanners[0].calls).toContain('dispose');
+  });
+});
+
+describe('ScanPage torch', () => {
+  const running = { initialised: true, running: true };
+
+  // the page's entrance ends on a timer of the preset's animation mock
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** A scan page whose camera runs; its result is awaited by the caller. */
+  async function openRunningScan() {
+    let result: Promise<unknown> = Promise.resolve('not pushed');
+    act(() => {
+      result = navigation.to(new ScanPage());
+    });
+    const scanner = scanners[scanners.length - 1];
+    act(() => scanner.setState(running));
+    // expo-camera loads with the first camera shown
+    await act(async () => {});
+    act(() => jest.runOnlyPendingTimers());
+    return { scanner, result };
+  }
+
+  const control = () => screen.queryByRole('button', { name: /手电筒$/ });
+  /** Android's checked state and the browser's aria-pressed, as the control says them. */
+  const pressedState = () => {
+    const props = control()?.props;
+    return [props?.accessibilityState?.checked, props?.['aria-pressed']];
+  };
+  const camera = () => screen.UNSAFE_getByType(CameraView);
+
+  test.each([
+    ['with', true, 1],
+    ['without', false, 0],
+  ])('a camera %s a torch: the control shown or not', async (_name, torch, shown) => {
+    scannerOptions = { torch };
+    showApp();
+    await openRunningScan();
+    expect(screen.queryAllByRole('button', { name: '打开手电筒' })).toHaveLength(shown);
+    // the scan page's own controls stay
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+    expect(screen.getByText('将二维码放入框内，即可自动扫描')).toBeTruthy();
+  });
+
+  test('a tap lights the camera and names the control for the next tap; another darkens it', async () => {
+    scannerOptions = { torch: true };
+    showApp();
+    await openRunningScan();
+    expect(camera().props.enableTorch).toBe(false);
+    expect(pressedState()).toEqual([false, false]);
+
+    fireEvent.press(screen.getByRole('button', { name: '打开手电筒' }));
+    expect(camera().props.enableTorch).toBe(true);
+    expect(pressedState()).toEqual([true, true]);
+
+    fireEvent.press(screen.getByRole('button', { name: '关闭手电筒' }));
+    expect(camera().props.enableTorch).toBe(false);
+    expect(pressedState()).toEqual([false, false]);
+    expect(screen.getByRole('button', { name: '打开手电筒' })).toBeTruthy();
+  });
+
+  test.each<[string, (scanner: FakeScanner) => void]>([
+    [
+      'the app goes to the background',
+      (scanner) => scanner.setState({ ...running, running: false }),
+    ],
+    ['a code is read', (scanner) => scanner.emitBarcodes({ rawValue: 'BIN-17' })],
+    ['the page closes', () => navigation.back()],
+  ])('lit, the camera goes dark and the control away when %s', async (_name, end) => {
+    scannerOptions = { torch: true };
+    showApp();
+    const { scanner } = await openRunningScan();
+    fireEvent.press(screen.getByRole('button', { name: '打开手电筒' }));
+    act(() => {
+      end(scanner);
+      // the fake stops when told: as the real scanner does on the stop asked for
+      if (scanner.calls.includes('stop')) scanner.setState({ ...running, running: false });
+    });
+    expect(screen.UNSAFE_queryAllByType(CameraView)).toHaveLength(0);
+    expect(control()).toBeNull();
+  });
+
+  test('the next scan page starts with the torch as the last one was left, both ways', async () => {
+    scannerOptions = { torch: true };
+    showApp();
+    const first = await openRunningScan();
+    fireEvent.press(screen.getByRole('button', { name: '打开手电筒' }));
+    act(() => first.scanner.emitBarcodes({ rawValue: 'BIN-17' }));
+    await expect(first.result).resolves.toBe('BIN-17');
+
+    const second = await openRunningScan();
+    expect(second.scanner).not.toBe(first.scanner);
+    expect(camera().props.enableTorch).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: '关闭手电筒' }));
+    act(() => navigation.back());
+
+    await openRunningScan();
+    expect(camera().props.enableTorch).toBe(false);
+    expect(screen.getByRole('button', { name: '打开手电筒' })).toBeTruthy();
+  });
+});
+
+describe('ScanPage with a camera that never opens', () => {
+  let permission: FakePermissionService;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    permission = new FakePermissionService('granted');
+    restoreFactory();
+    restoreFactory = setScannerFactory((): Scanner => new BarcodeScanner({}, permission));
+  });
+  afterEach(() => jest.useRealTimers());
+
+  test('shows the error icon; coming back to the app starts the camera again', async () => {
+    showApp();
+    act(() => void navigation.to(new ScanPage()));
+    await act(async () => {});
+    const stuck = screen.UNSAFE_getByType(CameraView);
+    act(() => jest.advanceTimersByTime(5000));
+    expect(screen.getByTestId('scanner-error')).toBeTruthy();
+
+    const calls = jest.mocked(AppState.addEventListener).mock.calls;
+    const appState = calls[calls.length - 1][1] as (status: AppStateStatus) => void;
+    act(() => appState('background'));
+    act(() => appState('active'));
+    await act(async () => {});
+
+    expect(screen.queryByTestId('scanner-error')).toBeNull();
+    expect(screen.UNSAFE_getByType(CameraView)).not.toBe(stuck);
   });
 });
 

@@ -40,8 +40,14 @@ export class ScanPage implements Page {
           onPress={() => navigation.back()}
           style={styles.back}
         >
-          <Image source={images.chevronBack} resizeMode="contain" style={styles.backImage} />
+          <Image
+            source={images.chevronBack}
+            resizeMode="contain"
+            style={styles.backImage}
+            {...decorative}
+          />
         </Pressable>
+        <TorchControl controller={controller} />
         <Text style={styles.hint}>将二维码放入框内，即可自动扫描</Text>
       </View>
     );
@@ -67,6 +73,42 @@ function ScanPageFrame({ page, create }: { page: ScanPage; create: () => ScanCon
   );
 }
 
+/** The control's own name says it all: its image is left out of the accessibility tree. */
+const decorative = { accessible: false, 'aria-hidden': true } as const;
+
+/**
+ * Below the square, only while the running camera can light. Its name says what a tap does;
+ * the pressed state (Android's checked, the browser's aria-pressed) says whether it is lit.
+ */
+function TorchControl({ controller }: { controller: ScanController }) {
+  const scanner = controller.scannerController;
+  const torch = useSyncExternalStore(scanner.watchState, () => scanner.torch);
+  if (!torch.available) return null;
+  const pressed: Record<string, unknown> = { 'aria-pressed': torch.on };
+  return (
+    <View style={styles.torchLayer} pointerEvents="box-none">
+      <View style={styles.torchSlot} pointerEvents="box-none">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={torch.on ? '关闭手电筒' : '打开手电筒'}
+          accessibilityState={{ checked: torch.on }}
+          {...pressed}
+          hitSlop={8}
+          onPress={() => controller.toggleTorch()}
+          style={[styles.torchPlate, torch.on && styles.torchPlateOn]}
+        >
+          <Image
+            source={images.torch}
+            resizeMode="contain"
+            style={styles.torchImage}
+            {...decorative}
+          />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
 /** The whole preview dimmed; the square only guides, codes outside it are read too. */
 function scanOverlay(): ReactElement {
   return (
@@ -86,6 +128,24 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   square: { width: 250, height: 250, borderWidth: 2, borderColor: colors.white, borderRadius: 12 },
+  // centred like the square, so that the plate keeps below it on any screen
+  torchLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  torchSlot: { width: 250, height: 250 },
+  torchPlate: {
+    position: 'absolute',
+    top: 250 + 28,
+    left: 125 - 28,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.3)',
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  torchPlateOn: { borderColor: colors.white, backgroundColor: 'rgba(255, 255, 255, 0.25)' },
+  torchImage: { width: 28, height: 28 },
   back: { position: 'absolute', left: 16, top: 40, width: 28, height: 28 },
   backImage: { width: 28, height: 28 },
   hint: {

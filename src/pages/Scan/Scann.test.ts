@@ -1,13 +1,13 @@
 import { createElement, Fragment } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import type { AppLifecycleState } from '../../platform/app';
+import { exitApp, type AppLifecycleState } from '../../platform/app';
 import { KeyWedge } from '../../platform/keyboardScanner/keyWedge';
 import { navigation, type Page, type PageEntry } from '../../platform/navigation';
 import { testBanner } from '../../platform/navigation/fake';
 import { FakeScanner } from '../../platform/scanner/fake';
 import type { ScannerState } from '../../platform/scanner/types';
-import { ScanController } from './Scann';
+import { forgetTorchChoice, ScanController } from './Scann';
 
 function page(routeName: string): Page {
   return { routeName, build: () => createElement(Fragment) };
@@ -57,6 +57,46 @@ describe('ScanController init and close', () => {
     expect(observer.remove).toHaveBeenCalledTimes(1);
     expect(scanner.subscriberCount).toBe(0);
     expect(scanner.calls).toEqual(['start', 'dispose']);
+  });
+});
+
+describe('torch choice', () => {
+  test("each page starts with the last page's choice; a new run of the app starts dark", () => {
+    forgetTorchChoice();
+    const first = openScan();
+    expect(first.scanner.torchCalls).toEqual([false]);
+    first.controller.toggleTorch();
+    expect(first.scanner.torch.on).toBe(true);
+    navigation.delete(ScanController);
+
+    const second = openScan();
+    expect(second.scanner.torch.on).toBe(true);
+    navigation.delete(ScanController);
+
+    forgetTorchChoice();
+    expect(openScan().scanner.torch.on).toBe(false);
+  });
+
+  test('leaving the app ends its run, and the torch choice with it; the home key does not', () => {
+    const appStateListeners = () =>
+      jest
+        .mocked(AppState.addEventListener)
+        .mock.calls.map((call) => call[1] as (status: AppStateStatus) => void);
+    const toBackground = () => {
+      for (const listener of appStateListeners()) listener('background');
+      for (const listener of appStateListeners()) listener('active');
+    };
+    forgetTorchChoice();
+    openScan().controller.toggleTorch();
+    navigation.delete(ScanController);
+
+    toBackground();
+    expect(openScan().scanner.torch.on).toBe(true);
+    navigation.delete(ScanController);
+
+    exitApp();
+    toBackground();
+    expect(openScan().scanner.torch.on).toBe(false);
   });
 });
 

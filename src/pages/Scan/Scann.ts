@@ -1,8 +1,21 @@
-import { subscribeLifecycle, type AppLifecycleState } from '../../platform/app';
+import { subscribeLifecycle, subscribeRunEnd, type AppLifecycleState } from '../../platform/app';
 import { createKeyboardScanner, type KeyboardScanner } from '../../platform/keyboardScanner';
 import { Controller, navigation } from '../../platform/navigation';
 import type { BarcodeCapture, Scanner, Subscription } from '../../platform/scanner/types';
 import { scanPageRoute } from './route';
+
+/**
+ * The torch as the user left it on the last scan page: the next one starts so (a row of bins
+ * in the dark). Held for this run of the app only, never stored.
+ */
+let torchChoice = false;
+
+let forgetsAtRunEnd = false;
+
+/** A new run of the app starts with the torch off. */
+export function forgetTorchChoice(): void {
+  torchChoice = false;
+}
 
 /** Owns the scan page's scanner: turns the first readable code into the page's result. */
 export class ScanController extends Controller {
@@ -19,10 +32,21 @@ export class ScanController extends Controller {
   }
 
   override onInit(): void {
+    if (!forgetsAtRunEnd) {
+      forgetsAtRunEnd = true;
+      subscribeRunEnd(forgetTorchChoice);
+    }
     this.stopObserving = subscribeLifecycle((state) => this.didChangeAppLifecycleState(state));
     this._subscription = this.scannerController.subscribe(this._handleBarcode);
     this.keySubscription = this.keyboardScanner.subscribe(this._handleBarcode);
+    this.scannerController.setTorch(torchChoice);
     void this.scannerController.start();
+  }
+
+  /** The torch control's tap: lights or darkens the camera at once. */
+  toggleTorch(): void {
+    torchChoice = !this.scannerController.torch.on;
+    this.scannerController.setTorch(torchChoice);
   }
 
   _handleBarcode = (capture: BarcodeCapture): void => {

@@ -17,6 +17,11 @@ async function runningScanner() {
 }
 
 const qr = (text: string) => ({ type: 'qr', data: text });
+/** A report of the camera the scanner view mounts now (none: of a session long gone). */
+const scanned = (scanner: BarcodeScanner, result: { type: string; data: string }) =>
+  scanner.camera.barcodeScanned(scanner.camera.session() ?? 0, result);
+const failed = (scanner: BarcodeScanner, message: string) =>
+  scanner.camera.mountFailed(scanner.camera.session() ?? 0, message);
 const texts = (captures: BarcodeCapture[]) =>
   captures.map((capture) => capture.barcodes.map((barcode) => barcode.rawValue));
 
@@ -105,7 +110,7 @@ describe('BarcodeScanner start', () => {
 
   test('a later start clears an earlier error', async () => {
     const { scanner } = await runningScanner();
-    scanner.camera.mountFailed('camera in use');
+    failed(scanner, 'camera in use');
     expect(scanner.state).toMatchObject({ running: false, error: { code: 'genericError' } });
     await scanner.start();
     expect(scanner.state).toEqual({ initialised: true, running: true, error: undefined });
@@ -116,46 +121,46 @@ describe('BarcodeScanner detections', () => {
   test('a code repeated while in view is delivered once per running period', async () => {
     const { scanner, captures } = await runningScanner();
     for (let i = 0; i < 4; i++) {
-      scanner.camera.barcodeScanned(qr('A'));
+      scanned(scanner, qr('A'));
       jest.advanceTimersByTime(500);
     }
-    scanner.camera.barcodeScanned(qr('B'));
+    scanned(scanner, qr('B'));
     expect(texts(captures)).toEqual([['A'], ['B']]);
 
     await scanner.stop();
     await scanner.start();
-    scanner.camera.barcodeScanned(qr('A'));
+    scanned(scanner, qr('A'));
     expect(texts(captures)).toEqual([['A'], ['B'], ['A']]);
   });
 
   test('the same text in another format counts as another code', async () => {
     const { scanner, captures } = await runningScanner();
-    scanner.camera.barcodeScanned({ type: 'qr', data: '4006381333931' });
+    scanned(scanner, { type: 'qr', data: '4006381333931' });
     jest.advanceTimersByTime(250);
-    scanner.camera.barcodeScanned({ type: 'ean13', data: '4006381333931' });
+    scanned(scanner, { type: 'ean13', data: '4006381333931' });
     expect(captures.map((capture) => capture.barcodes[0].format)).toEqual(['qr', 'ean13']);
   });
 
   test('reports within the detection time-out of the last delivery are skipped, not latched', async () => {
     const { scanner, captures } = await runningScanner();
-    scanner.camera.barcodeScanned(qr('A'));
+    scanned(scanner, qr('A'));
     jest.advanceTimersByTime(249);
-    scanner.camera.barcodeScanned(qr('B'));
+    scanned(scanner, qr('B'));
     expect(texts(captures)).toEqual([['A']]);
     jest.advanceTimersByTime(1);
-    scanner.camera.barcodeScanned(qr('B'));
+    scanned(scanner, qr('B'));
     expect(texts(captures)).toEqual([['A'], ['B']]);
   });
 
   test('nothing is delivered before the start, after a stop or after dispose', async () => {
     const { scanner, captures } = scannerWith(new FakePermissionService('granted'));
-    scanner.camera.barcodeScanned(qr('early'));
+    scanned(scanner, qr('early'));
     await scanner.start();
     await scanner.stop();
-    scanner.camera.barcodeScanned(qr('stopped'));
+    scanned(scanner, qr('stopped'));
     await scanner.start();
     await scanner.dispose();
-    scanner.camera.barcodeScanned(qr('disposed'));
+    scanned(scanner, qr('disposed'));
     expect(captures).toEqual([]);
   });
 
@@ -165,7 +170,7 @@ describe('BarcodeScanner detections', () => {
     const first = scanner.subscribe(listener);
     scanner.subscribe(listener);
     first.cancel();
-    scanner.camera.barcodeScanned(qr('A'));
+    scanned(scanner, qr('A'));
     expect(listener).toHaveBeenCalledTimes(1);
     expect(captures).toHaveLength(1);
   });
@@ -176,7 +181,7 @@ describe('BarcodeScanner detections', () => {
     let laterSubscription = { cancel: () => {} };
     scanner.subscribe(() => laterSubscription.cancel());
     laterSubscription = scanner.subscribe(later);
-    scanner.camera.barcodeScanned(qr('A'));
+    scanned(scanner, qr('A'));
     expect(captures).toHaveLength(1);
     expect(later).not.toHaveBeenCalled();
   });
@@ -208,7 +213,7 @@ describe('BarcodeScanner stop and dispose', () => {
   test('a mount error of the camera after a stop changes nothing', async () => {
     const { scanner } = await runningScanner();
     await scanner.stop();
-    scanner.camera.mountFailed('late');
+    failed(scanner, 'late');
     expect(scanner.state.error).toBeUndefined();
   });
 });
@@ -233,5 +238,99 @@ describe('barcodeFromCamera', () => {
     ['an unknown format', { type: 'maxicode', data: 'm' }, { rawValue: 'm', format: undefined }],
   ])('%s', (_name, result, expected) => {
     expect(barcodeFromCamera(result)).toEqual(expected);
+  });
+});
+
+describe('BarcodeScanner camera that does not open', () => {
+  const opensIn = (scanner: BarcodeScanner, ms: number) => {
+    const session = scanner.camera.session()!;
+    jest.advanceTimersByTime(ms);
+    scanner.camera.opened(session);
+  };
+
+  test.each<[string, (scanner: BarcodeScanner) => void, boolean]>([
+    ['opens just in time', (scanner) => opensIn(scanner, 4999), true],
+    ['never opens', () => {}, false],
+    ['opens too late', (scanner) => opensIn(scanner, 5000), false],
+  ])('a camera that %s', async (_name, meanwhile, runs) => {
+    const { scanner } = await runningScanner();
+    meanwhile(scanner);
+    jest.advanceTimersByTime(60_000);
+    expect(scanner.state.running).toBe(runs);
+    expect(scanner.state.error?.code).toBe(runs ? undefined : 'genericError');
+  });
+
+  test.each<[string, (scanner: BarcodeScanner, session: number) => void]>([
+    ['opens late', (scanner, session) => scanner.camera.opened(session)],
+    ['fails late', (scanner, session) => scanner.camera.mountFailed(session, 'in use')],
+    ['is left by a stop', (scanner) => void scanner.stop()],
+  ])('given up on, it stays mounted until it %s, and is then released', async (_name, end) => {
+    const { scanner, captures } = await runningScanner();
+    const session = scanner.camera.session()!;
+    jest.advanceTimersByTime(5000);
+    expect(scanner.camera.session()).toBe(session);
+    scanner.camera.barcodeScanned(session, qr('late'));
+
+    end(scanner, session);
+
+    expect(scanner.camera.session()).toBeNull();
+    expect(scanner.state.error?.code).toBe('genericError');
+    expect(captures).toEqual([]);
+  });
+
+  test('a later start opens a new camera, which gets its own time', async () => {
+    const { scanner, captures } = await runningScanner();
+    const first = scanner.camera.session()!;
+    jest.advanceTimersByTime(5000);
+    await scanner.start();
+
+    const second = scanner.camera.session()!;
+    expect(second).not.toBe(first);
+    expect(scanner.state).toEqual({ initialised: true, running: true, error: undefined });
+    // the first camera opening now counts for nothing
+    scanner.camera.opened(first);
+    scanner.camera.barcodeScanned(first, qr('old'));
+    jest.advanceTimersByTime(5000);
+    expect(scanner.state.error?.code).toBe('genericError');
+    expect(captures).toEqual([]);
+  });
+});
+
+describe('BarcodeScanner torch', () => {
+  test('offered only for the running camera that found one, and gone when it stops', async () => {
+    const { scanner } = await runningScanner();
+    const session = scanner.camera.session()!;
+    scanner.camera.torchFound(session + 1, true);
+    expect(scanner.torch.available).toBe(false);
+    scanner.camera.torchFound(session, true);
+    expect(scanner.torch.available).toBe(true);
+
+    await scanner.stop();
+    expect(scanner.torch.available).toBe(false);
+    scanner.camera.torchFound(session, true);
+    expect(scanner.torch.available).toBe(false);
+  });
+
+  test.each<[string, (scanner: BarcodeScanner) => unknown]>([
+    ['a stop', (scanner) => scanner.stop()],
+    ['dispose', (scanner) => scanner.dispose()],
+    ['a mount error', (scanner) => failed(scanner, 'in use')],
+  ])('the torch is no longer offered after %s; the wish to light stays', async (_name, end) => {
+    const { scanner } = await runningScanner();
+    scanner.camera.torchFound(scanner.camera.session()!, true);
+    scanner.setTorch(true);
+    await end(scanner);
+    expect(scanner.torch).toEqual({ available: false, on: true });
+  });
+
+  test('setting the torch tells the watchers once per change', () => {
+    const scanner = new BarcodeScanner({}, new FakePermissionService('granted'));
+    const changes = jest.fn();
+    scanner.watchState(changes);
+    scanner.setTorch(true);
+    scanner.setTorch(true);
+    scanner.setTorch(false);
+    expect(changes).toHaveBeenCalledTimes(2);
+    expect(scanner.torch.on).toBe(false);
   });
 });

@@ -15,6 +15,7 @@ import {
   type ScannerSettings,
   type ScannerState,
   type Subscription,
+  type TorchState,
 } from './types';
 
 type CameraBarcode = Pick<BarcodeScanningResult, 'type' | 'data' | 'raw'>;
@@ -42,6 +43,7 @@ async function cameraAllowed(permission: PermissionService): Promise<boolean> {
 export class BarcodeScanner implements Scanner {
   readonly settings: ScannerSettings;
   private current: ScannerState = { initialised: false, running: false };
+  private torchState: TorchState;
   private readonly captures = new Listeners<[BarcodeCapture]>();
   private readonly stateListeners = new Listeners();
   /** Bumped by stop and dispose so that a start still asking for permission comes to nothing. */
@@ -51,16 +53,31 @@ export class BarcodeScanner implements Scanner {
   /** Codes delivered in this running period: the camera repeats a code while it stays in view. */
   private readonly delivered = new Set<string>();
   private lastAcceptedAt = Number.NEGATIVE_INFINITY;
+  private sessions = 0;
+  /** The session of the running camera. */
+  private live: number | null = null;
+  private liveOpened = false;
+  /**
+   * A camera given up on for not opening stays mounted, out of sight, until it opens or fails:
+   * unmounted earlier, the browser's camera that opens late would never be stopped.
+   */
+  private lingering: number | null = null;
+  private openTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     settings: Partial<ScannerSettings> = {},
     private readonly permission: PermissionService = cameraPermission,
   ) {
     this.settings = { ...defaultScannerSettings, ...settings };
+    this.torchState = { available: false, on: this.settings.torchEnabled };
   }
 
   get state(): ScannerState {
     return this.current;
+  }
+
+  get torch(): TorchState {
+    return this.torchState;
   }
 
   start(): Promise<void> {
@@ -74,8 +91,10 @@ export class BarcodeScanner implements Scanner {
       this.attempt++;
       this.starting = null;
     } else if (this.current.running) {
+      this.closeCamera();
       this.setState({ ...this.current, running: false });
     }
+    this.dropLingering();
     return Promise.resolve();
   }
 
@@ -85,6 +104,8 @@ export class BarcodeScanner implements Scanner {
       this.attempt++;
       this.starting = null;
       this.captures.clear();
+      this.lingering = null;
+      this.closeCamera();
       if (this.current.running) this.setState({ ...this.current, running: false });
       this.stateListeners.clear();
     }
@@ -97,15 +118,34 @@ export class BarcodeScanner implements Scanner {
 
   watchState = this.stateListeners.subscribe;
 
+  setTorch(on: boolean): void {
+    if (on === this.torchState.on) return;
+    this.torchState = { ...this.torchState, on };
+    this.stateListeners.notify();
+  }
+
   readonly camera: CameraSink = {
-    barcodeScanned: (result) => this.accept(barcodeFromCamera(result)),
-    mountFailed: (message) => {
-      if (!this.current.running) return;
-      this.setState({
-        initialised: true,
-        running: false,
-        error: { code: 'genericError', message },
-      });
+    session: () => (this.current.running ? this.live : this.lingering),
+    opened: (session) => {
+      if (session === this.live) {
+        this.clearOpenTimer();
+        this.liveOpened = true;
+      } else if (session === this.lingering) {
+        this.dropLingering();
+      }
+    },
+    torchFound: (session, canLight) => {
+      if (session !== this.live || canLight === this.torchState.available) return;
+      this.torchState = { ...this.torchState, available: canLight };
+      this.stateListeners.notify();
+    },
+    barcodeScanned: (session, result) => {
+      if (session === this.live) this.accept(barcodeFromCamera(result));
+    },
+    mountFailed: (session, message) => {
+      if (session === this.lingering) this.dropLingering();
+      if (session !== this.live || !this.current.running) return;
+      this.fail(message);
     },
   };
 
@@ -121,7 +161,45 @@ export class BarcodeScanner implements Scanner {
     this.starting = null;
     this.delivered.clear();
     this.lastAcceptedAt = Number.NEGATIVE_INFINITY;
+    if (error === undefined) this.openCamera();
     this.setState({ initialised: true, running: error === undefined, error });
+  }
+
+  private openCamera(): void {
+    this.lingering = null;
+    const session = ++this.sessions;
+    this.live = session;
+    this.liveOpened = false;
+    this.openTimer = setTimeout(() => {
+      this.openTimer = null;
+      if (session !== this.live || this.liveOpened || !this.current.running) return;
+      this.lingering = session;
+      this.fail(`Camera did not open within ${this.settings.cameraOpenTimeoutMs} ms`);
+    }, this.settings.cameraOpenTimeoutMs);
+  }
+
+  /** Ends the running period with a start error, which a later start clears. */
+  private fail(message: string): void {
+    this.closeCamera();
+    this.setState({ initialised: true, running: false, error: { code: 'genericError', message } });
+  }
+
+  /** The torch goes out with the camera: nothing lights until the next session finds one. */
+  private closeCamera(): void {
+    this.clearOpenTimer();
+    this.live = null;
+    if (this.torchState.available) this.torchState = { ...this.torchState, available: false };
+  }
+
+  private dropLingering(): void {
+    if (this.lingering === null) return;
+    this.lingering = null;
+    this.stateListeners.notify();
+  }
+
+  private clearOpenTimer(): void {
+    if (this.openTimer !== null) clearTimeout(this.openTimer);
+    this.openTimer = null;
   }
 
   private accept(barcode: Barcode): void {

@@ -85,6 +85,69 @@ describe('ScannerView over the real scanner', () => {
   });
 });
 
+describe('ScannerView with a camera that does not open', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('the error icon after the wait; the camera is released once it opens late', async () => {
+    const scanner = new BarcodeScanner({}, new FakePermissionService('granted'));
+    show(scanner);
+    await act(async () => {});
+    const stuck = screen.UNSAFE_getByType(CameraView);
+
+    act(() => jest.advanceTimersByTime(5000));
+    expect(screen.getByTestId('scanner-error')).toBeTruthy();
+    expect(screen.queryByText('overlay')).toBeNull();
+    // still the same camera, behind the icon, until it answers
+    expect(screen.UNSAFE_getByType(CameraView)).toBe(stuck);
+
+    act(() => stuck.props.onCameraReady());
+    expect(screen.UNSAFE_queryAllByType(CameraView)).toHaveLength(0);
+    expect(screen.getByTestId('scanner-error')).toBeTruthy();
+
+    await act(() => scanner.start());
+    expect(screen.UNSAFE_getByType(CameraView)).not.toBe(stuck);
+    expect(screen.getByText('overlay')).toBeTruthy();
+  });
+
+  test('a camera that opens in time keeps running', async () => {
+    const scanner = new BarcodeScanner({}, new FakePermissionService('granted'));
+    show(scanner);
+    await act(async () => {});
+    act(() => screen.UNSAFE_getByType(CameraView).props.onCameraReady());
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(screen.queryByTestId('scanner-error')).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(CameraView)).toHaveLength(1);
+  });
+});
+
+describe('ScannerView torch', () => {
+  test('an opened camera offers its torch; the setting reaches the same camera at once', async () => {
+    const scanner = new BarcodeScanner({}, new FakePermissionService('granted'));
+    show(scanner);
+    await act(async () => {});
+    const camera = screen.UNSAFE_getByType(CameraView);
+    expect(scanner.torch.available).toBe(false);
+
+    act(() => camera.props.onCameraReady());
+    expect(scanner.torch.available).toBe(true);
+
+    act(() => scanner.setTorch(true));
+    expect(screen.UNSAFE_getByType(CameraView)).toBe(camera);
+    expect(camera.props.enableTorch).toBe(true);
+    act(() => scanner.setTorch(false));
+    expect(camera.props.enableTorch).toBe(false);
+  });
+
+  test('a camera started with the torch wanted gets it from the first frame', async () => {
+    const scanner = new BarcodeScanner({}, new FakePermissionService('granted'));
+    scanner.setTorch(true);
+    show(scanner);
+    await act(async () => {});
+    expect(screen.UNSAFE_getByType(CameraView).props.enableTorch).toBe(true);
+  });
+});
+
 describe('ScannerView over the fake scanner', () => {
   test('records the auto-start and the stop on removal', () => {
     const scanner = new FakeScanner();

@@ -1,8 +1,17 @@
-import { lazy, Suspense, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme';
-import type { Scanner } from './types';
+import { probeTorch } from './torchProbe';
+import type { BarcodeFormat, CameraSink, Scanner } from './types';
 
 // The camera loads with the first scan page, not at start-up.
 const CameraView = lazy(() =>
@@ -23,6 +32,9 @@ export interface ScannerViewProps {
 /** Black until the scanner's first start has ended; a white error icon on black when it failed. */
 export function ScannerView({ scanner, overlay }: ScannerViewProps) {
   const state = useSyncExternalStore(scanner.watchState, () => scanner.state);
+  const torch = useSyncExternalStore(scanner.watchState, () => scanner.torch);
+  const camera = scanner.camera;
+  const session = useSyncExternalStore(scanner.watchState, () => camera?.session() ?? null);
 
   useEffect(() => {
     if (scanner.settings.autoStart) void scanner.start();
@@ -35,38 +47,70 @@ export function ScannerView({ scanner, overlay }: ScannerViewProps) {
     () => ({ barcodeTypes: [...scanner.settings.formats] }),
     [scanner],
   );
-  const camera = scanner.camera;
 
-  let content: ReactNode = null;
-  if (state.error !== undefined) {
-    content = <ErrorIcon />;
-  } else if (state.initialised) {
-    content = (
-      <>
-        {state.running && camera !== undefined && (
-          <Suspense fallback={null}>
-            <CameraView
-              style={StyleSheet.absoluteFill}
-              facing={scanner.settings.facing}
-              enableTorch={scanner.settings.torchEnabled}
-              barcodeScannerSettings={barcodeScannerSettings}
-              onBarcodeScanned={camera.barcodeScanned}
-              onMountError={(event) => camera.mountFailed(event.message)}
-            />
-          </Suspense>
-        )}
-        {overlay()}
-      </>
-    );
-  }
-  return <View style={styles.frame}>{content}</View>;
+  let above: ReactNode = null;
+  if (state.error !== undefined) above = <ErrorIcon />;
+  else if (state.initialised) above = overlay();
+  return (
+    <View style={styles.frame}>
+      {camera !== undefined && session !== null && (
+        <Suspense key={session} fallback={null}>
+          <OpenCamera
+            sink={camera}
+            session={session}
+            facing={scanner.settings.facing}
+            torchOn={torch.on}
+            barcodeScannerSettings={barcodeScannerSettings}
+          />
+        </Suspense>
+      )}
+      {above}
+    </View>
+  );
 }
 
+interface OpenCameraProps {
+  sink: CameraSink;
+  session: number;
+  facing: 'back' | 'front';
+  torchOn: boolean;
+  barcodeScannerSettings: { barcodeTypes: BarcodeFormat[] };
+}
+
+/** One session's camera; its reports carry the session they belong to. */
+function OpenCamera({ sink, session, facing, torchOn, barcodeScannerSettings }: OpenCameraProps) {
+  const host = useRef<View>(null);
+  const stopProbe = useRef<() => void>(() => {});
+  useEffect(() => () => stopProbe.current(), []);
+
+  return (
+    <View ref={host} style={StyleSheet.absoluteFill}>
+      <CameraView
+        style={StyleSheet.absoluteFill}
+        facing={facing}
+        enableTorch={torchOn}
+        barcodeScannerSettings={barcodeScannerSettings}
+        onBarcodeScanned={(result) => sink.barcodeScanned(session, result)}
+        onCameraReady={() => {
+          sink.opened(session);
+          stopProbe.current();
+          stopProbe.current = probeTorch(host.current, (canLight) =>
+            sink.torchFound(session, canLight),
+          );
+        }}
+        onMountError={(event) => sink.mountFailed(session, event.message)}
+      />
+    </View>
+  );
+}
+
+/** Drawn, not typed: a glyph would grow with the font scale out of its ring. */
 function ErrorIcon() {
   return (
-    <View style={styles.center} testID="scanner-error">
+    <View style={styles.errorLayer} testID="scanner-error">
       <View style={styles.errorRing}>
-        <Text style={styles.errorMark}>!</Text>
+        <View style={styles.errorBar} />
+        <View style={styles.errorDot} />
       </View>
     </View>
   );
@@ -74,7 +118,13 @@ function ErrorIcon() {
 
 const styles = StyleSheet.create({
   frame: { ...StyleSheet.absoluteFill, backgroundColor: colors.black, overflow: 'hidden' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // covers a camera still mounted after giving up on it
+  errorLayer: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.black,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   errorRing: {
     width: 56,
     height: 56,
@@ -84,5 +134,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  errorMark: { color: colors.white, fontSize: 34, fontWeight: 'bold', lineHeight: 40 },
+  errorBar: { width: 5, height: 20, borderRadius: 2.5, backgroundColor: colors.white },
+  errorDot: {
+    width: 6,
+    height: 6,
+    borderRadius: 3,
+    marginTop: 4,
+    backgroundColor: colors.white,
+  },
 });

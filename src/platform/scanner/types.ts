@@ -55,9 +55,15 @@ export interface ScannerSettings {
   readonly formats: readonly BarcodeFormat[];
   /** Camera reports closer together than this after an accepted one are skipped. */
   readonly detectionTimeoutMs: number;
+  /** The torch as the camera starts; `setTorch` changes it. */
   readonly torchEnabled: boolean;
   /** The scanner view starts the scanner when it is first shown. */
   readonly autoStart: boolean;
+  /**
+   * A camera held by another app or blocked by a policy never opens and reports nothing: a
+   * start whose camera has not opened within this long ends with an error.
+   */
+  readonly cameraOpenTimeoutMs: number;
 }
 
 export const defaultScannerSettings: ScannerSettings = {
@@ -66,12 +72,34 @@ export const defaultScannerSettings: ScannerSettings = {
   detectionTimeoutMs: 250,
   torchEnabled: false,
   autoStart: true,
+  cameraOpenTimeoutMs: 5000,
 };
 
-/** What the scanner view feeds from expo-camera's CameraView into its scanner. */
+export interface TorchState {
+  /** The running camera can light; false whenever the camera is not running. */
+  readonly available: boolean;
+  /** Whether the torch is wanted; it lights only while the camera runs. */
+  readonly on: boolean;
+}
+
+/** Tells once whether the camera shown under `host` can light; returns the stop. */
+export type TorchProbe = (host: unknown, found: (canLight: boolean) => void) => () => void;
+
+/**
+ * What the scanner view feeds from expo-camera's CameraView into its scanner. Each opening of
+ * the camera is a session of its own, so that reports of an earlier one are told apart.
+ */
 export interface CameraSink {
-  barcodeScanned(result: Pick<BarcodeScanningResult, 'type' | 'data' | 'raw'>): void;
-  mountFailed(message: string): void;
+  /** The session whose camera the view mounts now; null for none. */
+  session(): number | null;
+  /** The camera has opened (CameraView's onCameraReady). */
+  opened(session: number): void;
+  torchFound(session: number, canLight: boolean): void;
+  barcodeScanned(
+    session: number,
+    result: Pick<BarcodeScanningResult, 'type' | 'data' | 'raw'>,
+  ): void;
+  mountFailed(session: number, message: string): void;
 }
 
 /**
@@ -88,8 +116,12 @@ export interface Scanner {
   /** Releases the camera and ends every subscription; the scanner is not used afterwards. */
   dispose(): Promise<void>;
   subscribe(listener: CaptureListener): Subscription;
-  /** Called after every change of `state`; returns the function that stops the calls. */
+  /** Called after every change of `state`, `torch` or the camera's session; returns the stop. */
   watchState(listener: () => void): () => void;
+  /** A new object at every change. */
+  readonly torch: TorchState;
+  /** Turns the torch on or off at once while the camera runs, and for its later starts. */
+  setTorch(on: boolean): void;
   /** Present when a real camera backs the scanner; the scanner view mounts one only then. */
   readonly camera?: CameraSink;
 }

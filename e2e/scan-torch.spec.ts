@@ -1,0 +1,142 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+
+import { openApp, topPage } from './support/app';
+import { fakeCamera, launchOptions } from './support/browser';
+import { clearPlatform } from './support/platform';
+import { replies, sweepingReply, tapWebClient } from './support/webClient';
+import { writeQrY4m } from './support/y4m';
+
+const code = 'BIN-17-04';
+const video = writeQrY4m(join(tmpdir(), 'ostrel-e2e-torch.y4m'), code);
+
+test.use({ launchOptions: launchOptions(fakeCamera(video)) });
+
+interface TrackSpy {
+  capabilitiesAsked: number;
+  /** The torch values asked of a track, in order. */
+  torchAsked: boolean[];
+  /** Tracks last asked to light and not stopped since. */
+  lit: number;
+}
+
+/**
+ * Watches the camera's tracks in every frame; with `torch`, the tracks say they can light, as
+ * a phone's back camera does in Chrome. The test camera itself has no torch.
+ */
+async function spyOnTracks(page: Page, torch: boolean): Promise<void> {
+  await page.addInitScript((withTorch) => {
+    const spy: TrackSpy = { capabilitiesAsked: 0, torchAsked: [], lit: 0 };
+    const lit = new Set<MediaStreamTrack>();
+    const count = () => (spy.lit = lit.size);
+    (window as unknown as { __tracks: TrackSpy }).__tracks = spy;
+    const proto = MediaStreamTrack.prototype;
+    const getCapabilities = proto.getCapabilities;
+    proto.getCapabilities = function (this: MediaStreamTrack) {
+      spy.capabilitiesAsked++;
+      const capabilities = getCapabilities.call(this);
+      return withTorch ? { ...capabilities, torch: true } : capabilities;
+    };
+    const applyConstraints = proto.applyConstraints;
+    proto.applyConstraints = function (this: MediaStreamTrack, constraints) {
+      for (const set of constraints?.advanced ?? []) {
+        if (!('torch' in set)) continue;
+        const torch = (set as { torch: boolean }).torch;
+        spy.torchAsked.push(torch);
+        if (torch) lit.add(this);
+        else lit.delete(this);
+        count();
+      }
+      return applyConstraints.call(this, constraints);
+    };
+    const stop = proto.stop;
+    proto.stop = function (this: MediaStreamTrack) {
+      lit.delete(this);
+      count();
+      return stop.call(this);
+    };
+  }, torch);
+}
+
+/** WCAG 2.1 A/AA violations of the app's own screen; the web client is the platform's. */
+async function violations(page: Page) {
+  const audit = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .exclude('iframe[data-testid="web-client"]')
+    .analyze();
+  return audit.violations.map((violation) => `${violation.id}: ${violation.nodes.length}`);
+}
+
+const tracks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __tracks: TrackSpy }).__tracks);
+
+/** Opens the scan page from the web client; the decoder is held until `release` is called. */
+async function openScan(page: Page) {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/zxing/*.wasm', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await clearPlatform();
+  await openApp(page);
+  await tapWebClient(page, '扫码');
+  await expect(topPage(page).locator('video')).toBeVisible();
+  return { release };
+}
+
+test('a camera without a torch shows no torch control', async ({ page }) => {
+  await spyOnTracks(page, false);
+  const { release } = await openScan(page);
+  // the app looks at the track when the video has its metadata: give the answer time to show
+  await expect
+    .poll(() =>
+      topPage(page)
+        .locator('video')
+        .evaluate((node: HTMLVideoElement) => node.readyState),
+    )
+    .toBeGreaterThan(0);
+  expect((await tracks(page)).capabilitiesAsked).toBeGreaterThan(0);
+  await page.waitForTimeout(500);
+  await expect(topPage(page).getByRole('button', { name: /手电筒/ })).toHaveCount(0);
+  await expect(topPage(page).getByRole('button', { name: '返回' })).toBeVisible();
+  release();
+  await expect
+    .poll(() => replies(page, page.getByTestId('page-home')))
+    .toEqual([sweepingReply(code)]);
+});
+
+test('a camera with a torch: a tap lights it, a code is still read, the next page starts lit', async ({
+  page,
+}) => {
+  await spyOnTracks(page, true);
+  const { release } = await openScan(page);
+  const control = topPage(page).getByRole('button', { name: '打开手电筒' });
+  await expect(control).toBeVisible();
+  await expect(control).toHaveAttribute('aria-pressed', 'false');
+  expect((await tracks(page)).torchAsked).not.toContain(true);
+  await page.screenshot({ path: 'screenshots/scan-torch.png' });
+
+  await control.click();
+  await expect.poll(async () => (await tracks(page)).torchAsked.at(-1)).toBe(true);
+  const lit = topPage(page).getByRole('button', { name: '关闭手电筒' });
+  await expect(lit).toHaveAttribute('aria-pressed', 'true');
+  expect(await violations(page)).toEqual([]);
+  await page.screenshot({ path: 'screenshots/scan-torch-on.png' });
+
+  expect((await tracks(page)).lit).toBe(1);
+
+  release();
+  const home = page.getByTestId('page-home');
+  await expect.poll(() => replies(page, home)).toEqual([sweepingReply(code)]);
+  // the page closed with the code: its camera, and so the lamp, is off
+  await expect.poll(async () => (await tracks(page)).lit).toBe(0);
+
+  // the next page's camera is asked for the torch as it opens (it may read the code at once)
+  const asksBefore = (await tracks(page)).torchAsked.length;
+  await tapWebClient(page, '扫码');
+  await expect.poll(async () => (await tracks(page)).torchAsked.slice(asksBefore)).toContain(true);
+});
