@@ -140,3 +140,19 @@ test('a camera with a torch: a tap lights it, a code is still read, the next pag
   await tapWebClient(page, '扫码');
   await expect.poll(async () => (await tracks(page)).torchAsked.slice(asksBefore)).toContain(true);
 });
+
+test.describe('on the short screen of a small rugged device', () => {
+  test.use({ viewport: { width: 320, height: 460 } });
+
+  test('the torch keeps clear of the hint', async ({ page }) => {
+    await spyOnTracks(page, true);
+    await openScan(page);
+    const control = topPage(page).getByRole('button', { name: '打开手电筒' });
+    const hint = topPage(page).getByText('将二维码放入框内，即可自动扫描');
+    await expect(control).toHaveCSS('opacity', '1');
+    const plate = (await control.boundingBox())!;
+    const text = (await hint.boundingBox())!;
+    expect(plate.y + plate.height).toBeLessThanOrEqual(text.y);
+    expect(plate.y).toBeGreaterThanOrEqual(0);
+  });
+});

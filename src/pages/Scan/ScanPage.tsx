@@ -1,5 +1,5 @@
-import { useSyncExternalStore, type ReactElement } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState, useSyncExternalStore, type ReactElement } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { images } from '../../images';
@@ -83,30 +83,53 @@ const decorative = { accessible: false, 'aria-hidden': true } as const;
 function TorchControl({ controller }: { controller: ScanController }) {
   const scanner = controller.scannerController;
   const torch = useSyncExternalStore(scanner.watchState, () => scanner.torch);
+  const { fontScale } = useWindowDimensions();
+  const [height, setHeight] = useState<number | null>(null);
   if (!torch.available) return null;
   const pressed: Record<string, unknown> = { 'aria-pressed': torch.on };
   return (
-    <View style={styles.torchLayer} pointerEvents="box-none">
-      <View style={styles.torchSlot} pointerEvents="box-none">
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={torch.on ? '关闭手电筒' : '打开手电筒'}
-          accessibilityState={{ checked: torch.on }}
-          {...pressed}
-          hitSlop={8}
-          onPress={() => controller.toggleTorch()}
-          style={[styles.torchPlate, torch.on && styles.torchPlateOn]}
-        >
-          <Image
-            source={images.torch}
-            resizeMode="contain"
-            style={styles.torchImage}
-            {...decorative}
-          />
-        </Pressable>
-      </View>
+    <View
+      style={styles.torchLayer}
+      pointerEvents="box-none"
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={torch.on ? '关闭手电筒' : '打开手电筒'}
+        accessibilityState={{ checked: torch.on }}
+        {...pressed}
+        hitSlop={8}
+        onPress={() => controller.toggleTorch()}
+        style={[
+          styles.torchPlate,
+          // placed once the layer knows its height, a frame after it first shows
+          height === null ? styles.torchUnplaced : { top: torchTop(height, fontScale) },
+          torch.on && styles.torchPlateOn,
+        ]}
+      >
+        <Image
+          source={images.torch}
+          resizeMode="contain"
+          style={styles.torchImage}
+          {...decorative}
+        />
+      </Pressable>
     </View>
   );
+}
+
+const SQUARE = 250;
+const TORCH = 56;
+const TORCH_GAP = 28;
+
+/**
+ * Below the square; on a short screen (a small rugged device) it moves up over the square's
+ * edge, which only guides, rather than onto the hint, whose line grows with the font size.
+ */
+function torchTop(height: number, fontScale: number): number {
+  const belowSquare = height / 2 + SQUARE / 2 + TORCH_GAP;
+  const hintTop = styles.hint.bottom + Math.ceil(styles.hint.fontSize * 1.5 * fontScale);
+  return Math.max(0, Math.min(belowSquare, height - hintTop - 8 - TORCH));
 }
 
 /** The whole preview dimmed; the square only guides, codes outside it are read too. */
@@ -127,23 +150,26 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  square: { width: 250, height: 250, borderWidth: 2, borderColor: colors.white, borderRadius: 12 },
-  // centred like the square, so that the plate keeps below it on any screen
-  torchLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  torchSlot: { width: 250, height: 250 },
+  square: {
+    width: SQUARE,
+    height: SQUARE,
+    borderWidth: 2,
+    borderColor: colors.white,
+    borderRadius: 12,
+  },
+  torchLayer: { ...StyleSheet.absoluteFill, alignItems: 'center' },
   torchPlate: {
     position: 'absolute',
-    top: 250 + 28,
-    left: 125 - 28,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
+    width: TORCH,
+    height: TORCH,
+    borderRadius: TORCH / 2,
     borderWidth: 1,
     borderColor: 'rgba(255, 255, 255, 0.3)',
     backgroundColor: 'rgba(0, 0, 0, 0.55)',
     alignItems: 'center',
     justifyContent: 'center',
   },
+  torchUnplaced: { opacity: 0 },
   torchPlateOn: { borderColor: colors.white, backgroundColor: 'rgba(255, 255, 255, 0.25)' },
   torchImage: { width: 28, height: 28 },
   back: { position: 'absolute', left: 16, top: 40, width: 28, height: 28 },

@@ -44,7 +44,7 @@ export function NavigatorView({ overlays }: { overlays: NavigatorOverlays }) {
   useEffect(() => subscribeBackKey(() => navigation.popTopEntry()), []);
 
   return (
-    <View style={styles.root}>
+    <View style={[styles.root, Platform.OS === 'web' && webUnscrollable]}>
       {pages.map((entry, index) => (
         <PageLayer
           key={entry.id}
@@ -116,6 +116,10 @@ function PageLayer({ entry, isTop, readable, visible, slideIn, onEntered }: Page
 function webTopMarker(isTop: boolean): ViewProps {
   return Platform.OS === 'web' ? ({ dataSet: { top: String(isTop) } } as ViewProps) : {};
 }
+
+// The screen never scrolls, also not to bring a focused or clicked element into view: a hidden
+// overflow can still be scrolled by the browser, and would shift every page out of place.
+const webUnscrollable = { overflow: 'clip' } as unknown as ViewStyle;
 
 // A hidden iframe keeps loading, so covered web host pages go on working.
 const webHidden = { visibility: 'hidden' } as ViewStyle;
