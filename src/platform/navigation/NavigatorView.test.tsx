@@ -156,7 +156,7 @@ describe('NavigatorView: what is drawn on top is what closes', () => {
   });
 });
 
-describe('NavigatorView: a page that throws', () => {
+describe('NavigatorView: a page or an overlay that throws', () => {
   let lines: string[];
   let restoreLog: () => void;
   let quietReact: jest.SpyInstance;
@@ -245,6 +245,49 @@ describe('NavigatorView: a page that throws', () => {
     expect(lines).toEqual(['Error showing a dialog: Error: render failed']);
     expect(navigation.getSnapshot().entries).toHaveLength(1);
     expect(screen.getByText('Home')).toBeOnTheScreen();
+  });
+
+  function Broken(): never {
+    throw new Error('draw failed');
+  }
+
+  test('two dialogs open while their code fails to arrive are both closed; a later one is drawn', async () => {
+    let loads = 0;
+    const dialogs = deferredView(async () => {
+      loads += 1;
+      if (loads === 1) throw new Error('chunk failed');
+      return overlays.Dialogs;
+    });
+    render(<NavigatorView overlays={{ ...overlays, Dialogs: dialogs.View }} />);
+    const results: unknown[] = [];
+    act(() => {
+      for (const text of ['登录', '出错了']) {
+        void navigation.defaultDialog(text).result.then((value) => results.push(value));
+      }
+    });
+    await act(async () => {});
+
+    expect(results).toEqual([undefined, undefined]);
+    expect(navigation.getSnapshot().entries).toHaveLength(1);
+    expect(lines).toEqual(Array(2).fill('Error showing a dialog: Error: chunk failed'));
+
+    act(() => void navigation.defaultDialog('请重新登录。'));
+    await act(async () => {});
+    expect(screen.getByText('请重新登录。')).toBeOnTheScreen();
+  });
+
+  test('a banner queued behind one that failed to draw is drawn', async () => {
+    render(<NavigatorView overlays={overlays} />);
+    act(() => {
+      navigation.showBanner(testBanner(<Broken />));
+      navigation.showBanner(testBanner(<Text>相机权限使用说明</Text>));
+    });
+    await act(async () => {});
+    expect(lines).toEqual(['Error showing a banner: Error: draw failed']);
+
+    // the first one's show, display and hide
+    act(() => jest.advanceTimersByTime(1400));
+    expect(screen.getByText('相机权限使用说明')).toBeOnTheScreen();
   });
 });
 
@@ -446,65 +489,5 @@ describe('useRegisteredController', () => {
     unmount();
     expect(navigation.isRegistered(Counter)).toBe(false);
     expect(Counter.made.every((made) => made.calls.join() === 'init,close')).toBe(true);
-  });
-});
-
-describe('NavigatorView: an overlay that failed does not swallow the next one', () => {
-  let lines: string[];
-  let restoreLog: () => void;
-  let quietReact: jest.SpyInstance;
-
-  beforeEach(() => {
-    lines = [];
-    restoreLog = setLogSink((line) => lines.push(line));
-    quietReact = jest.spyOn(console, 'error').mockImplementation(() => {});
-  });
-
-  afterEach(() => {
-    restoreLog();
-    quietReact.mockRestore();
-  });
-
-  function Broken(): never {
-    throw new Error('draw failed');
-  }
-
-  test('two dialogs open while their code fails to arrive are both closed; a later one is drawn', async () => {
-    let loads = 0;
-    const dialogs = deferredView(async () => {
-      loads += 1;
-      if (loads === 1) throw new Error('chunk failed');
-      return overlays.Dialogs;
-    });
-    render(<NavigatorView overlays={{ ...overlays, Dialogs: dialogs.View }} />);
-    const results: unknown[] = [];
-    act(() => {
-      for (const text of ['登录', '出错了']) {
-        void navigation.defaultDialog(text).result.then((value) => results.push(value));
-      }
-    });
-    await act(async () => {});
-
-    expect(results).toEqual([undefined, undefined]);
-    expect(navigation.getSnapshot().entries).toHaveLength(1);
-    expect(lines).toEqual(Array(2).fill('Error showing a dialog: Error: chunk failed'));
-
-    act(() => void navigation.defaultDialog('请重新登录。'));
-    await act(async () => {});
-    expect(screen.getByText('请重新登录。')).toBeOnTheScreen();
-  });
-
-  test('a banner queued behind one that failed to draw is drawn', async () => {
-    render(<NavigatorView overlays={overlays} />);
-    act(() => {
-      navigation.showBanner(testBanner(<Broken />));
-      navigation.showBanner(testBanner(<Text>相机权限使用说明</Text>));
-    });
-    await act(async () => {});
-    expect(lines).toEqual(['Error showing a banner: Error: draw failed']);
-
-    // the first one's show, display and hide
-    act(() => jest.advanceTimersByTime(1400));
-    expect(screen.getByText('相机权限使用说明')).toBeOnTheScreen();
   });
 });

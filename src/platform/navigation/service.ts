@@ -77,12 +77,7 @@ export class NavigationService extends ChangeNotifier {
    * controller still registered is closed.
    */
   startOver(): void {
-    this.cancelBannerTimer?.();
-    this.cancelBannerTimer = null;
-    this.banner = null;
-    this.bannerQueue = [];
-    this.dropQueueAfterHide = false;
-    this.pendingResults.clear();
+    this.dropBannersAndResults();
     for (const cls of [...this.controllers.keys()]) this.delete(cls);
     this.entries = [this.pageEntry(homeRoute, this.home)];
     this.changed();
@@ -219,14 +214,19 @@ export class NavigationService extends ChangeNotifier {
 
   getSnapshot = (): NavigationSnapshot => this.snapshot;
 
-  /** A fresh stack for tests: pending results are dropped unresolved and no hooks are called. */
-  reset(): void {
+  /** No banner, none waiting, and no awaited result left to give. */
+  private dropBannersAndResults(): void {
     this.cancelBannerTimer?.();
     this.cancelBannerTimer = null;
     this.banner = null;
     this.bannerQueue = [];
     this.dropQueueAfterHide = false;
     this.pendingResults.clear();
+  }
+
+  /** A fresh stack for tests: pending results are dropped unresolved and no hooks are called. */
+  reset(): void {
+    this.dropBannersAndResults();
     this.controllers.clear();
     this.recoverHome = () => {};
     this.home = emptyHome;
