@@ -9,7 +9,10 @@ import { Image } from 'react-native';
 import { navigation } from '../../platform/navigation';
 import { resetSettingsForTests } from '../../platform/settings';
 import { memorySettings } from '../../platform/settings/fake';
+import { getServer } from './getServer';
 import { NetworkErrorPage } from './serviceException';
+
+jest.mock('./getServer', () => ({ getServer: jest.fn(async () => {}) }));
 
 beforeEach(async () => {
   navigation.reset();
@@ -43,5 +46,25 @@ describe('what a screen reader finds on the error page', () => {
     render(new NetworkErrorPage().build());
     fireEvent.press(screen.getByRole('button', { name: '设置' }));
     expect(navigation.currentRoute).toBe('/Scanservice');
+  });
+});
+
+describe('a probe that answers late', () => {
+  /** Starts a probe and gives back what it calls once the platform has answered. */
+  async function probe(): Promise<() => void> {
+    await new NetworkErrorPage().getServer();
+    const [openWebHost] = jest.mocked(getServer).mock.lastCall!;
+    return openWebHost;
+  }
+
+  test.each([
+    ['in the same run, opens the web client', false, '/WebViewPage'],
+    ['after the app has ended and started anew, opens nothing', true, '/'],
+  ])('%s', async (_name, newRun, route) => {
+    navigation.setHome({ routeName: '/', build: () => <></> });
+    const openWebHost = await probe();
+    if (newRun) navigation.startOver();
+    openWebHost();
+    expect(navigation.currentRoute).toBe(route);
   });
 });

@@ -15,7 +15,7 @@ export class NetworkErrorPage implements Page {
   /** The HTTP client loads with the first probe, not at start-up. */
   async getServer(): Promise<void> {
     const { getServer } = await import('./getServer');
-    return getServer(() => void navigation.to(new WebViewPage()));
+    return getServer(navigation.fromThisRun(() => void navigation.to(new WebViewPage())));
   }
 
   build() {

@@ -59,6 +59,7 @@ export class NavigationService extends ChangeNotifier {
   private snapshot: NavigationSnapshot = { entries: this.entries, banner: null };
   private recoverHome: () => void = () => {};
   private home: Page = emptyHome;
+  private run = 0;
 
   /**
    * Replaces the bottom of the stack; the home page is always routed as "/". `recover` runs
@@ -77,6 +78,7 @@ export class NavigationService extends ChangeNotifier {
    * controller still registered is closed.
    */
   startOver(): void {
+    this.run += 1;
     this.dropBannersAndResults();
     for (const cls of [...this.controllers.keys()]) this.delete(cls);
     this.entries = [this.pageEntry(homeRoute, this.home)];
@@ -205,6 +207,17 @@ export class NavigationService extends ChangeNotifier {
     this.controllers.delete(cls);
     controller.onClose();
     return true;
+  }
+
+  /**
+   * `action` for work that may finish after its run has ended (a probe can wait for minutes):
+   * from the next run on it does nothing, so nothing of the old run lands on the new stack.
+   */
+  fromThisRun<A extends unknown[]>(action: (...args: A) => void): (...args: A) => void {
+    const run = this.run;
+    return (...args) => {
+      if (this.run === run) action(...args);
+    };
   }
 
   /** The app registers no translations. */
