@@ -7,7 +7,7 @@ import { KeyboardScannerView, type KeyboardScanner } from '../../platform/keyboa
 import { navigation, useRegisteredController, type Page } from '../../platform/navigation';
 import { initialSafeAreaMetrics } from '../../platform/safeArea';
 import { createScanner, ScannerView } from '../../platform/scanner';
-import { colors } from '../../theme';
+import { colors, decorativeImage } from '../../theme';
 import { scanPageRoute } from './route';
 import { ScanController } from './Scann';
 
@@ -44,7 +44,7 @@ export class ScanPage implements Page {
             source={images.chevronBack}
             resizeMode="contain"
             style={styles.backImage}
-            {...decorative}
+            {...decorativeImage}
           />
         </Pressable>
         <TorchControl controller={controller} />
@@ -72,9 +72,6 @@ function ScanPageFrame({ page, create }: { page: ScanPage; create: () => ScanCon
     </SafeAreaProvider>
   );
 }
-
-/** The control's own name says it all: its image is left out of the accessibility tree. */
-const decorative = { accessible: false, 'aria-hidden': true } as const;
 
 /**
  * Below the square, only while the running camera can light. Its name says what a tap does;
@@ -111,7 +108,7 @@ function TorchControl({ controller }: { controller: ScanController }) {
           source={images.torch}
           resizeMode="contain"
           style={styles.torchImage}
-          {...decorative}
+          {...decorativeImage}
         />
       </Pressable>
     </View>

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AlertDialog } from '../../platform/navigation/AlertDialog';
-import { colors } from '../../theme';
+import { colors, decorativeImage } from '../../theme';
 import type { PermissionViews } from './scanServiceState';
 
 /** A camera outline drawn in `size` units: body, lens and the bump on top. */
@@ -10,8 +10,7 @@ export function CameraIcon({ size, color }: { size: number; color: string }) {
   return (
     <View
       style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}
-      aria-hidden
-      importantForAccessibility="no-hide-descendants"
+      {...decorativeImage}
     >
       <View
         style={{

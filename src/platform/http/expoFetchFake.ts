@@ -89,7 +89,7 @@ export function expoFetchFake(): ExpoFetchFake {
       throw new FetchError('The operation was aborted.', { cause: signal.reason });
     }
     const response = new NativeResponse();
-    const call = { cancelled: false, current: null as ReturnType<typeof httpRequest> | null };
+    const call: Call = { cancelled: false, current: null };
     const cancel = () => {
       call.cancelled = true;
       call.current?.destroy();
