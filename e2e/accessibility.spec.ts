@@ -1,16 +1,13 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectErrorPage, openApp, topPage } from './support/app';
+import { wcagViolations } from './support/axe';
 import { fakeCamera, launchOptions } from './support/browser';
 import { clearPlatform, entryRoute, platformUrl, probeRoute, setFault } from './support/platform';
 import { qrVideo, setupCodeText } from './support/setupCode';
 import { tapWebClient } from './support/webClient';
 import { textLayoutFaults } from './support/textLayout';
 
-// The web client is the platform's page, not the app's: it is left out of every audit.
-const webClientFrame = 'iframe[data-testid="web-client"]';
-const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 // A small phone, the narrowest the app's layout is held to.
 const phone = { width: 360, height: 780 };
 
@@ -139,15 +136,7 @@ for (const screen of screens) {
       const file = screen.name.replace(/\W+/g, '-');
       await page.screenshot({ path: `screenshots/a11y-${file}.png` });
 
-      const audit = await new AxeBuilder({ page })
-        .withTags(wcagTags)
-        .exclude(webClientFrame)
-        .analyze();
-      const violations = audit.violations.map((violation) => ({
-        rule: violation.id,
-        nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary}`),
-      }));
-      expect(violations).toEqual([]);
+      expect(await wcagViolations(page)).toEqual([]);
 
       const faults = await textLayoutFaults(page, 2);
       await page.screenshot({ path: `screenshots/a11y-${file}-200.png` });

@@ -1,10 +1,10 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
 import { openApp, topPage } from './support/app';
+import { wcagViolations } from './support/axe';
 import { fakeCamera, launchOptions } from './support/browser';
 import { clearPlatform } from './support/platform';
 import { replies, sweepingReply, tapWebClient } from './support/webClient';
@@ -61,15 +61,6 @@ async function spyOnTracks(page: Page, torch: boolean): Promise<void> {
   }, torch);
 }
 
-/** WCAG 2.1 A/AA violations of the app's own screen; the web client is the platform's. */
-async function violations(page: Page) {
-  const audit = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .exclude('iframe[data-testid="web-client"]')
-    .analyze();
-  return audit.violations.map((violation) => `${violation.id}: ${violation.nodes.length}`);
-}
-
 const tracks = (page: Page) =>
   page.evaluate(() => (window as unknown as { __tracks: TrackSpy }).__tracks);
 
@@ -124,7 +115,7 @@ test('a camera with a torch: a tap lights it, a code is still read, the next pag
   await expect.poll(async () => (await tracks(page)).torchAsked.at(-1)).toBe(true);
   const lit = topPage(page).getByRole('button', { name: '关闭手电筒' });
   await expect(lit).toHaveAttribute('aria-pressed', 'true');
-  expect(await violations(page)).toEqual([]);
+  expect(await wcagViolations(page)).toEqual([]);
   await page.screenshot({ path: 'screenshots/scan-torch-on.png' });
 
   expect((await tracks(page)).lit).toBe(1);
