@@ -1,6 +1,9 @@
 // Two projects: app code under the React Native preset, and code that needs a real Node
 // (files, sockets, child processes) under plain Node with the same Babel transform.
 module.exports = {
+  // The first test of a file transforms the modules it requires: on a fresh clone (no
+  // transform cache) with every core busy, that alone has taken over 5 s.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',

@@ -223,7 +223,7 @@ test('a 50 MB answer is read whole and decoded', async () => {
   expect(envelope.data.padding.length).toBe(bytes - BIG_BODY_HEAD.length - BIG_BODY_TAIL.length);
   expect(/^x*$/.test(envelope.data.padding)).toBe(true);
   expect(log.lines).toEqual([]);
-}, 20_000);
+});
 
 test('a slow drip keeps the probe waiting until the last byte, then it resolves', async () => {
   // the normal answer, {"statusCode":75200}, one byte every 100 ms
@@ -263,7 +263,7 @@ test('a hanging probe stays pending and does not hold up a second one', async ()
   } finally {
     await other.close();
   }
-}, 15_000);
+});
 
 test('after all of it the stand-in server still answers normally', async () => {
   const { response } = await settled(probe());

@@ -386,7 +386,7 @@ describe.each(platforms)('over %s', (_name, platform, setCookies, refusedWith) =
       const client = new HttpClient({
         baseUrl: server.url,
         connectTimeout: 20,
-        receiveTimeout: 50,
+        receiveTimeout: 300,
       });
 
       const error = await failureOf(client.request('/'));
@@ -405,14 +405,15 @@ describe.each(platforms)('over %s', (_name, platform, setCookies, refusedWith) =
           response.writeHead(200, { 'content-type': 'text/plain' });
           response.write('part');
         });
+        // the head's deadline is the larger time-out: room for a busy machine to answer
         const client = new HttpClient({
           baseUrl: server.url,
-          connectTimeout: 10,
+          connectTimeout: 10_000,
           receiveTimeout: token ? 0 : 80,
         });
 
         const pending = failureOf(client.request('/', { cancelToken: token ?? undefined }));
-        await headArrived;
+        await Promise.race([headArrived, pending]);
         token?.cancel();
 
         expect(await pending).toMatchObject({ type, response: null });
