@@ -1,10 +1,11 @@
 import { useState, useSyncExternalStore, type ReactElement } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { images } from '../../images';
 import { KeyboardScannerView, type KeyboardScanner } from '../../platform/keyboardScanner';
 import { navigation, useRegisteredController, type Page } from '../../platform/navigation';
+import { Control } from '../../platform/navigation/Control';
 import { initialSafeAreaMetrics } from '../../platform/safeArea';
 import { createScanner, ScannerView } from '../../platform/scanner';
 import { colors, decorativeImage } from '../../theme';
@@ -33,7 +34,7 @@ export class ScanPage implements Page {
       <View style={styles.content}>
         <ScannerKeys scanner={controller.keyboardScanner} />
         <ScannerView scanner={controller.scannerController} fit="cover" overlay={scanOverlay} />
-        <Pressable
+        <Control
           accessibilityRole="button"
           accessibilityLabel="返回"
           hitSlop={12}
@@ -46,7 +47,7 @@ export class ScanPage implements Page {
             style={styles.backImage}
             {...decorativeImage}
           />
-        </Pressable>
+        </Control>
         <TorchControl controller={controller} />
         <Text style={styles.hint}>将二维码放入框内，即可自动扫描</Text>
       </View>
@@ -90,7 +91,7 @@ function TorchControl({ controller }: { controller: ScanController }) {
       pointerEvents="box-none"
       onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
     >
-      <Pressable
+      <Control
         accessibilityRole="button"
         accessibilityLabel={torch.on ? '关闭手电筒' : '打开手电筒'}
         accessibilityState={{ checked: torch.on }}
@@ -110,7 +111,7 @@ function TorchControl({ controller }: { controller: ScanController }) {
           style={styles.torchImage}
           {...decorativeImage}
         />
-      </Pressable>
+      </Control>
     </View>
   );
 }

@@ -1,8 +1,9 @@
 import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../../images';
 import { navigation } from '../../platform/navigation';
+import { Control } from '../../platform/navigation/Control';
 import type { Page } from '../../platform/navigation/types';
 import { cameraPermission } from '../../platform/permission';
 import { settings } from '../../platform/settings';
@@ -53,7 +54,7 @@ export function ScanserviceView({ state }: { state: _ScanserviceState }) {
           请扫码配置平台地址
         </Text>
         <View style={styles.card}>
-          <Pressable
+          <Control
             accessibilityRole="button"
             accessibilityLabel="扫码"
             onPress={() => void state.handleScanButtonTap()}
@@ -67,7 +68,7 @@ export function ScanserviceView({ state }: { state: _ScanserviceState }) {
                 {...decorativeImage}
               />
             </View>
-          </Pressable>
+          </Control>
           <Text style={[styles.hint, styles.firstHint]}>可前往低代码平台【系统管理-服务信息】</Text>
           <Text style={styles.hint}>查看平台二维码</Text>
         </View>
@@ -88,14 +89,14 @@ export function ScanserviceView({ state }: { state: _ScanserviceState }) {
           </View>
         )}
       </ScrollView>
-      <Pressable
+      <Control
         accessibilityRole="button"
         accessibilityLabel="返回"
         onPress={() => state.handleBackTap()}
         style={styles.back}
       >
         <Image source={images.chevronBack} style={styles.backIcon} {...decorativeImage} />
-      </Pressable>
+      </Control>
     </View>
   );
 }

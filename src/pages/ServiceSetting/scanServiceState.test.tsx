@@ -268,6 +268,7 @@ describe('the permission dialog', () => {
     focus.mockClear();
     // host refs as the device has them: the drawn element itself
     render(dialogs(nav)[0], { createNodeMock: (element) => element });
+    jest.runOnlyPendingTimers();
     expect(focus).toHaveBeenCalledTimes(1);
     const [target, event] = focus.mock.calls[0];
     expect(event).toBe('focus');

@@ -1,7 +1,8 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../../images';
 import { navigation } from '../../platform/navigation';
+import { Control } from '../../platform/navigation/Control';
 import type { Page } from '../../platform/navigation/types';
 import { colors, decorativeImage } from '../../theme';
 import { WebViewPage } from '../../webview/WebViewPage';
@@ -37,7 +38,7 @@ function NetworkErrorView({ page }: { page: NetworkErrorPage }) {
           服务异常
         </Text>
         <Text style={styles.subtitle}>请检查网络状态后刷新重试</Text>
-        <Pressable
+        <Control
           accessibilityRole="button"
           onPress={() => {
             void page.getServer();
@@ -47,10 +48,10 @@ function NetworkErrorView({ page }: { page: NetworkErrorPage }) {
           {({ pressed }) => (
             <Text style={[styles.buttonText, pressed && styles.buttonTextPressed]}>重新加载</Text>
           )}
-        </Pressable>
+        </Control>
       </View>
       <View style={styles.settingsRow} pointerEvents="box-none">
-        <Pressable
+        <Control
           accessibilityRole="button"
           accessibilityLabel="设置"
           onPress={() => {
@@ -60,7 +61,7 @@ function NetworkErrorView({ page }: { page: NetworkErrorPage }) {
         >
           <Image source={images.scanqr} style={styles.settingsIcon} {...decorativeImage} />
           <Text style={styles.settingsText}>设置</Text>
-        </Pressable>
+        </Control>
       </View>
     </View>
   );

@@ -1,8 +1,12 @@
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { AccessibilityInfo } from 'react-native';
 
+import { Control } from './Control';
 import { navigation } from './instance';
 import { NavigatorView } from './NavigatorView';
 import { overlays } from './overlays';
+import type { OpenDialog } from './service';
 
 beforeEach(() => {
   navigation.reset();
@@ -28,5 +32,49 @@ describe('what a screen reader finds on a dialog', () => {
 
     expect(screen.getByTestId('dialog-barrier', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByTestId('dialog-barrier')).toBeNull();
+  });
+});
+
+describe("where a dialog sends the screen reader's focus", () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('onto itself once it is drawn, and back onto the control that opened it once it has gone', () => {
+    jest.useFakeTimers();
+    let dialog: OpenDialog | undefined;
+    const openDialog = () => (dialog = navigation.defaultDialog('请重新登录。'));
+    navigation.setHome({
+      routeName: '/Home',
+      build: () => (
+        <>
+          <Control accessibilityRole="button" accessibilityLabel="打开" onPress={openDialog} />
+          <Control accessibilityRole="button" accessibilityLabel="其他" />
+        </>
+      ),
+    });
+    // host refs as the device has them: the drawn element itself
+    render(<NavigatorView overlays={overlays} />, { createNodeMock: (element) => element });
+    // React Native's test set-up already made it a mock, which keeps earlier calls
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    focus.mockClear();
+    const focused = () =>
+      focus.mock.calls.map(([target, event]) => {
+        const { role, accessibilityLabel } = (
+          target as unknown as ReactElement<Record<string, unknown>>
+        ).props;
+        return [event, role ?? accessibilityLabel];
+      });
+
+    fireEvent.press(screen.getByRole('button', { name: '打开' }));
+    // sent at once, the event would reach the views before the dialog is mounted
+    expect(focused()).toEqual([]);
+    act(() => void jest.advanceTimersByTime(0));
+    expect(focused()).toEqual([['focus', 'dialog']]);
+
+    act(() => dialog?.close());
+    act(() => void jest.advanceTimersByTime(1000));
+    expect(focused()).toEqual([
+      ['focus', 'dialog'],
+      ['focus', '打开'],
+    ]);
   });
 });

@@ -6,9 +6,10 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../theme';
+import { Control } from './Control';
 import { useDialogFocus } from './dialogFocus';
 
 /** A text button of the dialog's action row. */
@@ -52,14 +53,14 @@ export function AlertDialog({ title, content, actions = [] }: AlertDialogProps) 
             isValidElement(action) ? (
               cloneElement(action, { key: index })
             ) : (
-              <Pressable
+              <Control
                 key={index}
                 role="button"
                 onPress={action.onPress}
                 style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
               >
                 <Text style={styles.buttonLabel}>{action.label}</Text>
-              </Pressable>
+              </Control>
             ),
           )}
         </View>

@@ -1,13 +1,24 @@
 import { useEffect, type RefObject } from 'react';
 import { AccessibilityInfo, type View } from 'react-native';
 
+import { lastPressedControl } from './Control';
+
 /**
- * Moves TalkBack's focus onto a dialog as it opens, so its title and text are read first.
- * Android does not tell which view had that focus before, so TalkBack picks where it goes once
- * the dialog closes.
+ * Moves TalkBack's focus onto a dialog as it opens, so its title and text are read first, and
+ * back to the control that opened it when it closes. Each move waits for the next task: React
+ * Native mounts a task's changes at its end, and an event sent before would reach a dialog not
+ * yet there, or a page still hidden from TalkBack.
  */
 export function useDialogFocus(box: RefObject<View | null>): void {
   useEffect(() => {
-    if (box.current) AccessibilityInfo.sendAccessibilityEvent(box.current, 'focus');
+    const opener = lastPressedControl();
+    focusSoon(box);
+    return () => focusSoon(opener);
   }, [box]);
+}
+
+function focusSoon(target: RefObject<View | null>): void {
+  setTimeout(() => {
+    if (target.current) AccessibilityInfo.sendAccessibilityEvent(target.current, 'focus');
+  }, 0);
 }
