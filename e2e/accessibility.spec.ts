@@ -3,9 +3,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectErrorPage, openApp, topPage } from './support/app';
 import { wcagViolations } from './support/axe';
 import { fakeCamera, launchOptions } from './support/browser';
+import { withoutDecoder } from './support/decoder';
 import { clearPlatform, entryRoute, platformUrl, probeRoute, setFault } from './support/platform';
 import { qrVideo, setupCodeText } from './support/setupCode';
-import { tapWebClient } from './support/webClient';
+import { scanFromWebClient } from './support/webClient';
 import { textLayoutFaults } from './support/textLayout';
 
 // A small phone, the narrowest the app's layout is held to.
@@ -35,9 +36,14 @@ async function openSetupPage(page: Page): Promise<void> {
   await expect(topPage(page).getByText('请扫码配置平台地址')).toBeVisible();
 }
 
-async function refuseCamera(page: Page): Promise<void> {
+/** Taps the setup page's scan button, which reads the row's camera. */
+async function scanOnSetupPage(page: Page): Promise<void> {
   await openSetupPage(page);
   await topPage(page).getByRole('button', { name: '扫码' }).click();
+}
+
+async function refuseCamera(page: Page): Promise<void> {
+  await scanOnSetupPage(page);
   await expect(page.getByRole('dialog', { name: '需要相机权限' })).toBeVisible();
   await expect(page.getByText('相机权限使用说明')).toBeVisible();
 }
@@ -59,8 +65,7 @@ const screens: Screen[] = [
     name: 'setup page with the warning strip',
     camera: { video: otherCodeVideo, allow: true },
     reach: async (page) => {
-      await openSetupPage(page);
-      await topPage(page).getByRole('button', { name: '扫码' }).click();
+      await scanOnSetupPage(page);
       await expect(topPage(page).getByText('当前二维码不合规，请重新扫码。')).toBeVisible();
     },
   },
@@ -84,19 +89,16 @@ const screens: Screen[] = [
     name: 'scan page',
     camera: { video: otherCodeVideo, allow: true },
     reach: async (page) => {
-      // no decoder: the page stays open with the camera running
-      await page.route('**/zxing/*.wasm', (route) => route.abort());
+      await withoutDecoder(page);
       await openApp(page);
-      await tapWebClient(page, '扫码');
-      await expect(topPage(page).locator('video')).toBeVisible();
+      await scanFromWebClient(page);
     },
   },
   {
     name: 'success page',
     camera: { video: setupCodeVideo, allow: true },
     reach: async (page) => {
-      await openSetupPage(page);
-      await topPage(page).getByRole('button', { name: '扫码' }).click();
+      await scanOnSetupPage(page);
       await expect(topPage(page).getByText('配置成功')).toBeVisible();
     },
   },

@@ -3,10 +3,11 @@ import { join } from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { openApp, stackRoutes, topPage } from './support/app';
+import { openApp, stackRoutes } from './support/app';
 import { fakeCamera, launchOptions } from './support/browser';
+import { withoutDecoder } from './support/decoder';
 import { clearPlatform } from './support/platform';
-import { replies, sweepingReply, tapWebClient } from './support/webClient';
+import { replies, scanFromWebClient, sweepingReply } from './support/webClient';
 import { writeQrY4m } from './support/y4m';
 
 // The camera films a code of its own, but its decoder never loads: only the keys can answer.
@@ -19,12 +20,11 @@ const scannerGapMs = 0; // a wedge types faster than any person
 const personGapMs = 180;
 
 async function openScanFromWebClient(page: Page) {
-  await page.route('**/zxing/*.wasm', (route) => route.abort());
+  await withoutDecoder(page);
   await clearPlatform();
   await openApp(page);
   // the web client's own button keeps the focus, inside its frame
-  await tapWebClient(page, '扫码');
-  await expect(topPage(page).locator('video')).toBeVisible();
+  await scanFromWebClient(page);
 }
 
 test.describe('codes typed by a built-in scanner', () => {

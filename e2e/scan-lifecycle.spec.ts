@@ -5,6 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { openApp, topPage } from './support/app';
 import { fakeCamera, launchOptions } from './support/browser';
+import { holdDecoder } from './support/decoder';
 import { clearPlatform } from './support/platform';
 import { replies, sweepingReply, tapWebClient } from './support/webClient';
 import { writeQrY4m } from './support/y4m';
@@ -26,12 +27,7 @@ test('hiding the app stops the scanner; showing it again starts it and reads the
   page,
 }) => {
   // The decoder is held back until the app is hidden, so the code in view cannot be read before.
-  let releaseDecoder = () => {};
-  const decoderHeld = new Promise<void>((resolve) => (releaseDecoder = resolve));
-  await page.route('**/zxing/*.wasm', async (route) => {
-    await decoderHeld;
-    await route.continue();
-  });
+  const releaseDecoder = await holdDecoder(page);
   await clearPlatform();
   await openApp(page);
   const homeLayer = page.getByTestId('page-home');

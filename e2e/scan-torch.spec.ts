@@ -6,8 +6,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { openApp, topPage } from './support/app';
 import { wcagViolations } from './support/axe';
 import { fakeCamera, launchOptions } from './support/browser';
+import { holdDecoder } from './support/decoder';
 import { clearPlatform } from './support/platform';
-import { replies, sweepingReply, tapWebClient } from './support/webClient';
+import { replies, scanFromWebClient, sweepingReply, tapWebClient } from './support/webClient';
 import { writeQrY4m } from './support/y4m';
 
 const code = 'BIN-17-04';
@@ -66,16 +67,10 @@ const tracks = (page: Page) =>
 
 /** Opens the scan page from the web client; the decoder is held until `release` is called. */
 async function openScan(page: Page) {
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/zxing/*.wasm', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdDecoder(page);
   await clearPlatform();
   await openApp(page);
-  await tapWebClient(page, '扫码');
-  await expect(topPage(page).locator('video')).toBeVisible();
+  await scanFromWebClient(page);
   return { release };
 }
 

@@ -5,6 +5,7 @@ import { expect, test } from '@playwright/test';
 
 import { openApp, stackRoutes, topPage } from './support/app';
 import { fakeCamera, launchOptions } from './support/browser';
+import { withoutDecoder } from './support/decoder';
 import { clearPlatform } from './support/platform';
 import { replies, sweepingReply, tapWebClient } from './support/webClient';
 import { writeQrY4m } from './support/y4m';
@@ -31,7 +32,7 @@ test('the web client asks for a scan and gets the code back', async ({ page }) =
 
 test('leaving the scan page with its back control answers null', async ({ page }) => {
   // Stop the camera from reading by covering it: the scan page is left before any code.
-  await page.route('**/zxing/*.wasm', (route) => route.abort());
+  await withoutDecoder(page);
   await tapWebClient(page, '扫码');
   const back = topPage(page).getByLabel('返回');
   await expect(back).toBeVisible();

@@ -5,6 +5,7 @@ import { expect, test, type Frame, type Page } from '@playwright/test';
 
 import { openApp, topPage, webClient } from './support/app';
 import { fakeCamera, launchOptions } from './support/browser';
+import { withoutDecoder } from './support/decoder';
 import { clearPlatform, entryRoute, platformUrl } from './support/platform';
 import { sweepingReply, tapWebClient } from './support/webClient';
 import { writeQrY4m } from './support/y4m';
@@ -91,8 +92,8 @@ test('the demo web client shows the code it scanned through the kit', async ({ p
 });
 
 test('the demo web client shows a scan left without a code', async ({ page }) => {
-  // Without its decoder the camera reads nothing, so the scan page is left before any code.
-  await page.route('**/zxing/*.wasm', (route) => route.abort());
+  // the scan page is left before any code
+  await withoutDecoder(page);
   await openApp(page);
   await tapWebClient(page, '扫码');
   await topPage(page).getByLabel('返回').click();

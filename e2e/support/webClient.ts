@@ -9,6 +9,12 @@ export async function tapWebClient(page: Page, label: string): Promise<void> {
   await button.click();
 }
 
+/** Asks for a scan from the web client and waits for the scan page's running camera. */
+export async function scanFromWebClient(page: Page): Promise<void> {
+  await tapWebClient(page, '扫码');
+  await expect(topPage(page).locator('video')).toBeVisible();
+}
+
 /** The replies the web client of the given page layer received through receiveFromFlutter. */
 export async function replies(page: Page, layer = topPage(page)): Promise<unknown[]> {
   const frame = await layer.locator('iframe[data-testid="web-client"]').elementHandle();
