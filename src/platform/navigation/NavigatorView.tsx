@@ -6,6 +6,7 @@ import { subscribeBackKey } from '../backKey';
 import { debugLog, errorText } from '../log';
 import { EntryBoundary } from './EntryBoundary';
 import { navigation } from './instance';
+import { PageEntryId } from './pageEntry';
 import { SlideIn } from './motion';
 import type { NavigatorOverlays } from './overlays';
 import { homeRoute, type DialogEntry, type PageEntry } from './service';
@@ -106,7 +107,7 @@ function PageLayer({ entry, isTop, readable, visible, slideIn, onEntered }: Page
       ]}
     >
       <EntryBoundary onError={(error) => navigation.entryFailed(entry.id, error)} retry={isTop}>
-        {entry.element}
+        <PageEntryId.Provider value={entry.id}>{entry.element}</PageEntryId.Provider>
       </EntryBoundary>
     </SlideIn>
   );
