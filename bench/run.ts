@@ -2,6 +2,7 @@
 import { bundleBenchmark } from './bundle';
 import { httpBenchmark } from './http';
 import { scanBenchmark } from './scan';
+import { selfHealBenchmark } from './selfHeal';
 import { startupBenchmark } from './startup';
 import { storeBenchmark } from './store';
 import { ensureBareApp, ensurePreview, ensurePreviewMaps } from './support/builds';
@@ -13,6 +14,7 @@ const benchmarks: [name: string, run: () => Promise<Figure[]>][] = [
   ['scan', scanBenchmark],
   ['store', storeBenchmark],
   ['http', httpBenchmark],
+  ['selfHeal', selfHealBenchmark],
 ];
 
 async function timedStep<T>(label: string, step: () => T | Promise<T>): Promise<T> {

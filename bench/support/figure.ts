@@ -7,7 +7,9 @@ export type FigureKey =
   | 'scanRoundTripMs'
   | 'storeWritesPerPass'
   | 'storeOpenMs1MB'
-  | 'httpRatio';
+  | 'httpRatio'
+  | 'selfHealMs'
+  | 'probesPer10Min';
 
 export interface Figure {
   key: FigureKey;

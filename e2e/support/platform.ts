@@ -29,6 +29,11 @@ export function setFault(
   );
 }
 
+/** The probe fails too, as while the platform is down: the error page does not heal itself. */
+export function probeDown(): Promise<unknown> {
+  return setFault(probeRoute, { mode: 'reset' });
+}
+
 export async function clearPlatform(): Promise<void> {
   await call('DELETE', '/faults');
   await call('DELETE', '/hits');
