@@ -13,3 +13,9 @@ NativeModules.RNCWebViewModule = {
 jest.mock('expo-crypto', () =>
   jest.requireActual('../src/platform/webview/channelToken.fake').fakeExpoCrypto(),
 );
+
+// expo-network's listener and reading, as on a phone whose Wi-Fi stays up (the preset's
+// stand-in returns nothing from either).
+jest.mock('expo-network', () =>
+  jest.requireActual('../src/platform/network.fake').fakeExpoNetwork(),
+);
