@@ -43,3 +43,28 @@ test('the platform down at start, then up again: the web client comes back with 
   expect(await dialogs()).toBe(0);
   expect(lines.filter((line) => line.includes('DioError'))).toEqual([]);
 });
+
+test("the browser's online event probes at once, without waiting for the schedule", async ({
+  page,
+}) => {
+  await setFault(entryRoute, { mode: 'reset' });
+  await setFault(probeRoute, { mode: 'reset' });
+  await page.clock.install();
+  await openApp(page);
+  await expectErrorPage(page);
+  // the app's clock stands still from here, short of the first wait's end
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  await clearPlatform();
+  await page.waitForTimeout(3000);
+  expect(await hits(probeRoute)).toBe(0);
+
+  const entry = page.waitForRequest((request) => request.url().endsWith(entryRoute));
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await entry;
+  expect(await hits(probeRoute)).toBe(1);
+  expect(await stackRoutes(page)).toEqual([
+    'page-home',
+    'page-NetworkErrorPage',
+    'page-WebViewPage',
+  ]);
+});
