@@ -245,13 +245,21 @@ describe('heals that do not last', () => {
     expect(record.halted).toBe(false);
   });
 
-  test('a return to the foreground starts afresh', async () => {
+  test.each([
+    ['shown in the foreground', true],
+    ['shown while the app was in the background', false],
+  ])('a return to the foreground starts afresh: %s', async (_name, shownInForeground) => {
     for (let cycle = 0; cycle < 3; cycle++) await healThatFails(6000);
+    foreground = shownInForeground;
     showErrorPage();
     lifecycle.notify('paused');
     lifecycle.notify('resumed');
     expect(probes).toHaveLength(4);
     expect(record.halted).toBe(false);
+    // and the waits are no longer doubled
+    const back = last().at;
+    last().fail(new Error('refused'));
+    expect(await failingFor(4000)).toEqual([back + 4000]);
   });
 
   test('at most four heals in any ten minutes', async () => {

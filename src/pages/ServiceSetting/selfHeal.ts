@@ -134,9 +134,11 @@ export class SelfHeal {
     const foreground = state === 'resumed';
     if (foreground === this.foreground) return;
     this.foreground = foreground;
-    if (foreground) this.deps.record.resume();
     this.update();
-    if (foreground) this.probeNow();
+    if (!foreground) return;
+    // the user is back: whatever the heals before came to, start afresh
+    this.deps.record.resume();
+    this.probeNow();
   }
 
   private update(): void {
