@@ -15,6 +15,7 @@ const healTargetMs = 5000;
 const probesTarget = 80;
 const dropsS = [5, 15, 30, 60];
 const downMinutes = 10;
+const stepMs = 200;
 const entryRoute = '/client-app/moveLogin';
 const probeRoute = '/sre-service-lc/server';
 
@@ -77,7 +78,10 @@ async function healAfterDrop(browser: Browser, platformUrl: string, dropS: numbe
   }
 }
 
-/** Ten minutes of a platform that is down, on the preview's own clock, second by second. */
+/**
+ * Ten minutes of a platform that is down, on the preview's own clock, in steps short enough
+ * that rounding a wait up to the end of a step hardly lengthens it.
+ */
 async function probesWhileDown(browser: Browser, platformUrl: string) {
   const control = controlOf(platformUrl);
   await control.down();
@@ -97,8 +101,8 @@ async function probesWhileDown(browser: Browser, platformUrl: string) {
     page.on('requestfailed', ended);
     page.on('requestfinished', ended);
     const started = performance.now();
-    for (let second = 0; second < downMinutes * 60; second++) {
-      await page.clock.runFor(1000);
+    for (let step = 0; step < (downMinutes * 60_000) / stepMs; step++) {
+      await page.clock.runFor(stepMs);
       // each probe ends before the clock moves on, as a refused connection does at once
       while (open > 0) await page.waitForTimeout(5);
       await page.evaluate(() => 0);
@@ -156,8 +160,8 @@ export async function selfHealBenchmark(): Promise<Figure[]> {
       met: down.sent <= probesTarget,
       command: 'npx tsx bench/selfHeal.ts',
       details: [
-        `${downMinutes} minutes on the preview's clock (Playwright's page.clock, a second at a ` +
-          `time) in ${down.wallS.toFixed(0)} s; per hour: about ${down.sent * 6}`,
+        `${downMinutes} minutes on the preview's clock (Playwright's page.clock, ${stepMs} ms ` +
+          `at a time) in ${down.wallS.toFixed(0)} s; per hour: about ${down.sent * 6}`,
         `the stack at the end: ${down.stack.join(', ')}`,
       ],
     },

@@ -7,6 +7,7 @@ import {
 } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
+import { captureLog } from '../../dio_util/testSupport';
 import { navigation } from '../../platform/navigation';
 import { NavigatorView } from '../../platform/navigation/NavigatorView';
 import { overlays } from '../../platform/navigation/overlays';
@@ -76,13 +77,19 @@ describe('a probe that answers late', () => {
 });
 
 describe('probes of its own, in the stack', () => {
+  let log: ReturnType<typeof captureLog>;
+
   beforeEach(() => {
     jest.useFakeTimers();
     jest.mocked(probeQuietly).mockClear();
     navigation.setHome({ routeName: '/', build: () => <></> });
+    log = captureLog();
   });
 
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    log.restore();
+    jest.useRealTimers();
+  });
 
   /** Lets the probes that are due go out; each fails at once. */
   async function wait(ms: number): Promise<void> {
@@ -106,6 +113,9 @@ describe('probes of its own, in the stack', () => {
     act(() => navigation.back());
     await wait(60_000);
     expect(probeQuietly).toHaveBeenCalledTimes(2);
+    expect(log.lines).toEqual(
+      Array(2).fill('Self-heal probe failed: the platform is not available'),
+    );
   });
 
   test('drawn outside the stack it probes only when tapped', async () => {
