@@ -19,8 +19,8 @@ async function createPage(entries: Record<string, SettingValue> = {}) {
   state.initState();
   const loads: string[] = [];
   const scripts: string[] = [];
-  state.controller.attach({ load: (url) => loads.push(url), run: (js) => scripts.push(js) });
-  return { state, store, loads, scripts, delegate: state.controller.delegate! };
+  state.controller!.attach({ load: (url) => loads.push(url), run: (js) => scripts.push(js) });
+  return { state, store, loads, scripts, delegate: state.controller!.delegate! };
 }
 
 beforeEach(() => {
@@ -51,8 +51,8 @@ describe('creation', () => {
   ])('%s is loaded as the entry', async (_name, entries, expected) => {
     const { loads, store, state } = await createPage(entries);
     expect(loads).toEqual([expected]);
-    expect(state.controller.javaScriptMode).toBe('unrestricted');
-    expect([...state.controller.channels.keys()]).toEqual(['ToFlutter']);
+    expect(state.controller!.javaScriptMode).toBe('unrestricted');
+    expect([...state.controller!.channels.keys()]).toEqual(['ToFlutter']);
     expect(store.get('serverUrl')).toBe((entries as Record<string, string>).serverUrl);
   });
 
@@ -75,7 +75,7 @@ describe('creation', () => {
 describe('its channel', () => {
   const platform = 'http://10.1.2.3:7008';
   const post = (state: WebViewPageState, message: string, origin: string | null) =>
-    state.controller.deliver('ToFlutter', { message, origin });
+    state.controller!.deliver('ToFlutter', { message, origin });
 
   test("carries the platform's messages to the bridge and its replies back into this page", async () => {
     const { state, scripts } = await createPage({ serverUrl: platform });
