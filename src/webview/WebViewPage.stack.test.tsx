@@ -14,15 +14,19 @@ const hidden = { includeHiddenElements: true };
 // a web host page cannot be pushed over another one, so a plain page stands between them
 const between = { routeName: '/Between', build: () => <Text>between</Text> };
 
+interface Node {
+  type: unknown;
+  props: Record<string, any>;
+  findAll(match: (node: Node) => boolean): Node[];
+}
+
 /** The native web views react-native-webview renders, bottom first, by the page they are in. */
 function webViews() {
-  return screen
-    .getAllByTestId(/^page-/, hidden)
-    .flatMap((layer) =>
-      layer
-        .findAll((node: { type: unknown }) => node.type === 'RNCWebView')
-        .map((view) => ({ page: layer.props.testID as string, props: view.props })),
-    );
+  return (screen.getAllByTestId(/^page-/, hidden) as Node[]).flatMap((layer) =>
+    layer
+      .findAll((node) => node.type === 'RNCWebView')
+      .map((view) => ({ page: layer.props.testID as string, props: view.props })),
+  );
 }
 
 const routes = () =>
