@@ -21,7 +21,7 @@ test.beforeEach(async () => {
   await clearPlatform();
 });
 
-test(`${recoveries} recoveries in a row keep three web clients; back shows every page, each with its web client`, async ({
+test(`${recoveries} recoveries in a row keep three web views; back shows each page with its web client`, async ({
   page,
 }) => {
   await openApp(page);

@@ -50,7 +50,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-test('the fourth web host page releases the home page’s web view, and back gives it a new one', () => {
+test('the fourth web host page releases the web view of the home page, and back gives it a new one', () => {
   for (let i = 0; i < 2; i++) {
     act(() => void navigation.to(between));
     act(() => void navigation.to(new WebViewPage()));
