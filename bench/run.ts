@@ -41,7 +41,7 @@ async function main(): Promise<void> {
   for (const figure of figures) {
     const verdict = figure.met === null ? 'no target' : figure.met ? 'meets' : 'misses';
     console.log(
-      `${figure.key.padEnd(20)} ${figure.shown.padEnd(10)} ${(figure.target || '-').padEnd(16)} ${verdict}`,
+      `${figure.key.padEnd(24)} ${figure.shown.padEnd(10)} ${(figure.target || '-').padEnd(16)} ${verdict}`,
     );
   }
   const summary = Object.fromEntries(
