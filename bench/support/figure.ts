@@ -7,7 +7,9 @@ export type FigureKey =
   | 'scanRoundTripMs'
   | 'storeWritesPerPass'
   | 'storeOpenMs1MB'
-  | 'httpRatio';
+  | 'httpRatio'
+  | 'liveWebViewsAfter30'
+  | 'heapGrowthPerRecoveryKB';
 
 export interface Figure {
   key: FigureKey;

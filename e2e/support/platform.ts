@@ -2,41 +2,49 @@ import type { Fault, ProbePresetName } from '../../devserver/faults';
 
 /** The stand-in platform of the browser tests; its control answers loopback only. */
 export const platformUrl = 'http://localhost:7008';
-const control = 'http://127.0.0.1:7008/__control';
 
 export const entryRoute = '/client-app/moveLogin';
 export const probeRoute = '/sre-service-lc/server';
 
-async function call(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${control}${path}`, {
-    method,
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok)
-    throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
-  return response.json();
-}
+export type PlatformControl = ReturnType<typeof platformControl>;
 
-export function setFault(
-  route: string,
-  fault: Fault | { preset: ProbePresetName },
-): Promise<unknown> {
-  return call(
-    'POST',
-    '/fault',
-    'preset' in fault ? { route, preset: fault.preset } : { route, ...fault },
-  );
-}
+/** The fault control of the stand-in platform at `base` (its address without a trailing slash). */
+export function platformControl(base: string) {
+  const control = `${base}/__control`;
 
-export async function clearPlatform(): Promise<void> {
-  await call('DELETE', '/faults');
-  await call('DELETE', '/hits');
-}
+  async function call(method: string, path: string, body?: unknown): Promise<unknown> {
+    const response = await fetch(`${control}${path}`, {
+      method,
+      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok)
+      throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+    return response.json();
+  }
 
-export async function hits(route: string): Promise<number> {
-  const answer = (await call('GET', `/hits?route=${encodeURIComponent(route)}`)) as {
-    hits: number;
+  return {
+    setFault(route: string, fault: Fault | { preset: ProbePresetName }): Promise<unknown> {
+      return call(
+        'POST',
+        '/fault',
+        'preset' in fault ? { route, preset: fault.preset } : { route, ...fault },
+      );
+    },
+
+    async clearPlatform(): Promise<void> {
+      await call('DELETE', '/faults');
+      await call('DELETE', '/hits');
+    },
+
+    async hits(route: string): Promise<number> {
+      const answer = (await call('GET', `/hits?route=${encodeURIComponent(route)}`)) as {
+        hits: number;
+      };
+      return answer.hits;
+    },
   };
-  return answer.hits;
 }
+
+export const testPlatform = platformControl('http://127.0.0.1:7008');
+export const { setFault, clearPlatform, hits } = testPlatform;
