@@ -46,7 +46,7 @@ const exitPauseMs = 2_000;
 
 type Run = 'running' | 'ending' | 'ended';
 let run: Run = 'running';
-let exitAt = 0;
+let exitWait: ReturnType<typeof setTimeout> | undefined;
 const runEndListeners = new Listeners();
 const newRunListeners = new Listeners();
 let watching = false;
@@ -55,9 +55,10 @@ function watchRuns(): void {
   if (watching) return;
   watching = true;
   AppState.addEventListener('change', (status) => {
-    if (run === 'ending' && status === 'background') {
-      run = performance.now() - exitAt <= exitPauseMs ? 'ended' : 'running';
-      if (run === 'ended') runEndListeners.notify();
+    if (status === 'background' && run === 'ending') {
+      clearTimeout(exitWait);
+      run = 'ended';
+      runEndListeners.notify();
     } else if (status === 'active' && run === 'ended') {
       run = 'running';
       newRunListeners.notify();
@@ -71,8 +72,9 @@ export function exitApp(): void {
   if (run !== 'ended') {
     // a quit from a web client in the background: there is no leaving to wait for
     run = AppState.currentState === 'background' ? 'ended' : 'ending';
-    exitAt = performance.now();
+    clearTimeout(exitWait);
     if (run === 'ended') runEndListeners.notify();
+    else exitWait = setTimeout(() => (run = 'running'), exitPauseMs);
   }
   BackHandler.exitApp();
 }
