@@ -9,7 +9,7 @@ export type LifecycleListener = (state: AppLifecycleState) => void;
 export interface AppAdapter {
   /** Calls `listener` with each lifecycle change from now on; returns the function that stops it. */
   subscribeLifecycle(listener: LifecycleListener): () => void;
-  /** Leaves the app; its run ends. */
+  /** Tries to leave the app; its run ends once the app has left the foreground. */
   exitApp(): void;
   /** The app's screen was closed, and has to be blank (the preview). */
   subscribeExit(listener: () => void): () => void;
