@@ -10,7 +10,7 @@ import { overlays } from '../../platform/navigation/overlays';
 import { FakePermissionService } from '../../platform/permission/fake';
 import { BarcodeScanner, setScannerFactory, type Scanner } from '../../platform/scanner';
 import { FakeScanner, type FakeScannerOptions } from '../../platform/scanner/fake';
-import { forgetTorchChoice, ScanController } from './Scann';
+import { forgetCameraChoices, ScanController } from './Scann';
 import { ScanPage } from './ScanPage';
 
 const metrics = {
@@ -24,7 +24,7 @@ let scannerOptions: FakeScannerOptions;
 
 beforeEach(() => {
   navigation.reset();
-  forgetTorchChoice();
+  forgetCameraChoices();
   scanners = [];
   scannerOptions = {};
   restoreFactory = setScannerFactory(() => {
