@@ -13,10 +13,9 @@ export const probeCamera: CameraProbe = (_host, found) => {
 };
 
 /**
- * The camera's largest zoom ratio as the steps take it. expo-camera's Android view asks CameraX
+ * The camera's largest zoom ratio as the factors take it. expo-camera's Android view asks CameraX
  * for `max(1, zoom × largest ratio)`, clamped to that ratio (`setCameraZoom`, ExpoCameraView.kt),
- * and tells nobody the ratio. 8× is the digital zoom of many back cameras; one with a shorter
- * range stops at its end, one with a longer range zooms further than the factor says.
+ * and tells nobody the ratio. Where it is another, the zoom is the factor × that ratio ÷ 8.
  */
 const assumedLargestRatio = 8;
 
