@@ -3,12 +3,10 @@ import { join } from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { openApp, topPage } from './support/app';
+import { topPage } from './support/app';
 import { wcagViolations } from './support/axe';
 import { fakeCamera, launchOptions } from './support/browser';
-import { holdDecoder } from './support/decoder';
-import { clearPlatform } from './support/platform';
-import { replies, scanFromWebClient, sweepingReply } from './support/webClient';
+import { openHeldScan, replies, scanFromWebClient, sweepingReply } from './support/webClient';
 import { writeQrY4m } from './support/y4m';
 
 const code = 'SHELF-9-TOP';
@@ -60,19 +58,11 @@ async function spy(page: Page, zoom: boolean): Promise<void> {
 
 const seen = (page: Page) => page.evaluate(() => (window as unknown as { __spy: Spy }).__spy);
 
-async function openScan(page: Page) {
-  const release = await holdDecoder(page);
-  await clearPlatform();
-  await openApp(page);
-  await scanFromWebClient(page);
-  return { release };
-}
-
 test('a camera without a zoom: the named control enlarges the picture, also on the next page', async ({
   page,
 }) => {
   await spy(page, false);
-  await openScan(page);
+  await openHeldScan(page);
   const control = topPage(page).getByRole('button', { name: '放大 1倍' });
   await expect(control).toBeVisible();
   const picture = topPage(page).locator('video');
@@ -95,7 +85,7 @@ test('a camera without a zoom: the named control enlarges the picture, also on t
 
 test('a camera with a zoom is zoomed; a read beeps and vibrates', async ({ page }) => {
   await spy(page, true);
-  const { release } = await openScan(page);
+  const release = await openHeldScan(page);
   await topPage(page).getByRole('button', { name: '放大 1倍' }).click();
   await topPage(page).getByRole('button', { name: '放大 2倍' }).click();
   await expect(topPage(page).getByRole('button', { name: '放大 4倍' })).toBeVisible();
