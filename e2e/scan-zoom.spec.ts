@@ -98,3 +98,33 @@ test('a camera with a zoom is zoomed; a read beeps and vibrates', async ({ page 
   await expect.poll(async () => (await seen(page)).tones).toEqual([{ hz: 2700, running: true }]);
   expect((await seen(page)).vibrations).toEqual([40]);
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('two fingers spreading on the picture zoom in', async ({ page }) => {
+    await spy(page, false);
+    await openHeldScan(page);
+    await expect(topPage(page).getByRole('button', { name: '放大 1倍' })).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, fingers: [number, number][]) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: fingers.map(([x, y], id) => ({ x, y, id })),
+      });
+    await touch('touchStart', [[195, 200]]);
+    await touch('touchStart', [
+      [195, 200],
+      [195, 260],
+    ]);
+    for (let step = 1; step <= 10; step++) {
+      await touch('touchMove', [
+        [195, 200 - step * 6],
+        [195, 260 + step * 6],
+      ]);
+    }
+    await touch('touchEnd', []);
+    // the browser merges moves as it likes: how far it zooms is its business, that it does ours
+    await expect(topPage(page).getByRole('button', { name: /^放大 (?!1倍$)/ })).toBeVisible();
+  });
+});

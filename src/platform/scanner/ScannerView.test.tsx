@@ -239,6 +239,6 @@ describe('ScannerView pinch', () => {
       props.onResponderMove(touching([50, 300], [50, 350]));
     });
     expect(onPinchZoom).toHaveBeenLastCalledWith(0.75);
-    expect(onPinchZoom).toHaveBeenCalledTimes(2);
+    expect(onPinchZoom.mock.calls).toEqual([[1.5], [3], [0.75]]);
   });
 });

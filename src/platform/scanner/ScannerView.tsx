@@ -108,11 +108,7 @@ function OpenCamera({
     abilities === null ? { zoom: 0, scale: 1 } : cameraZoom(zoomFactor, abilities.zoomRange);
 
   return (
-    <View
-      ref={host}
-      style={[StyleSheet.absoluteFill, scale !== 1 && { transform: [{ scale }] }]}
-      testID="camera-picture"
-    >
+    <View ref={host} style={[StyleSheet.absoluteFill, scale !== 1 && { transform: [{ scale }] }]}>
       <CameraView
         style={StyleSheet.absoluteFill}
         facing={facing}

@@ -34,15 +34,22 @@ export function usePinch(
     const end = () => {
       start = null;
     };
+    const begin = (distance: number) => {
+      start = { distance, zoom: currentZoom() };
+    };
     return PanResponder.create({
       onStartShouldSetPanResponder: twoFingers,
       onMoveShouldSetPanResponder: twoFingers,
       onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: (event) => {
+        const distance = spread(event);
+        if (distance) begin(distance);
+      },
       onPanResponderMove: (event) => {
         const distance = spread(event);
         // a finger lifted or added: the next two start afresh
         if (distance === null || distance === 0) return end();
-        if (start === null) start = { distance, zoom: currentZoom() };
+        if (start === null) begin(distance);
         else onPinchZoom((start.zoom * distance) / start.distance);
       },
       onPanResponderRelease: end,
