@@ -107,7 +107,7 @@ test.describe('on a touch screen', () => {
     await openHeldScan(page);
     await expect(topPage(page).getByRole('button', { name: '放大 1倍' })).toBeVisible();
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, fingers: [number, number][]) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', fingers: [number, number][]) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: fingers.map(([x, y], id) => ({ x, y, id })),
