@@ -13,3 +13,9 @@ NativeModules.RNCWebViewModule = {
 jest.mock('expo-crypto', () =>
   jest.requireActual('../src/platform/webview/channelToken.fake').fakeExpoCrypto(),
 );
+
+// expo-audio's native player over a device the tests set up (media volume, ringer).
+jest.mock(
+  'expo-audio',
+  () => jest.requireActual('../src/platform/feedback/expoAudio.fake').expoAudio.module,
+);
