@@ -1,6 +1,7 @@
 // All benchmarks, one after the other; the last line printed is the summary as one JSON object.
 import { bundleBenchmark } from './bundle';
 import { httpBenchmark } from './http';
+import { recoveryBenchmark } from './recovery';
 import { scanBenchmark } from './scan';
 import { selfHealBenchmark } from './selfHeal';
 import { startupBenchmark } from './startup';
@@ -14,6 +15,7 @@ const benchmarks: [name: string, run: () => Promise<Figure[]>][] = [
   ['scan', scanBenchmark],
   ['store', storeBenchmark],
   ['http', httpBenchmark],
+  ['recovery', recoveryBenchmark],
   ['selfHeal', selfHealBenchmark],
 ];
 
@@ -41,7 +43,7 @@ async function main(): Promise<void> {
   for (const figure of figures) {
     const verdict = figure.met === null ? 'no target' : figure.met ? 'meets' : 'misses';
     console.log(
-      `${figure.key.padEnd(20)} ${figure.shown.padEnd(10)} ${(figure.target || '-').padEnd(16)} ${verdict}`,
+      `${figure.key.padEnd(24)} ${figure.shown.padEnd(10)} ${(figure.target || '-').padEnd(16)} ${verdict}`,
     );
   }
   const summary = Object.fromEntries(

@@ -1,21 +1,18 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 
-import { expectErrorPage, openApp, stackRoutes, topPage, webClient } from '../e2e/support/app';
+import { expectErrorPage, openApp, stackRoutes, topPage } from '../e2e/support/app';
 import { clearPlatform, entryRoute, probeRoute, setFault } from '../e2e/support/platform';
+import { expectWebClient, reloadWebClient } from '../e2e/support/recovery';
+import { type RendererSample, sampleRenderer } from './support/renderer';
 
 const cycles = 30;
 const sampleEvery = 10;
 /** What `DioUtil` logs for a probe that got no answer. */
 const probeFailedLine = 'DioError: null - null';
 
-interface Sample {
+interface Sample extends RendererSample {
   cycle: number;
   ms: number;
-  heapMB: number;
-  domNodes: number;
-  documents: number;
-  iframes: number;
-  listeners: number;
   pages: number;
 }
 
@@ -24,33 +21,9 @@ async function platformDown(): Promise<void> {
   await setFault(probeRoute, { mode: 'reset' });
 }
 
-/** The top page's web client loads itself again, as it does when the user moves on in it. */
-async function reloadWebClient(page: Page): Promise<void> {
-  const frame = await topPage(page).locator('iframe[data-testid="web-client"]').elementHandle();
-  const content = await frame?.contentFrame();
-  if (!content) throw new Error('the top page shows no web client');
-  await content.evaluate(() => void setTimeout(() => location.reload(), 0));
-}
-
-async function expectWebClient(page: Page): Promise<void> {
-  await expect(webClient(page).getByRole('heading', { name: '低代码平台' })).toBeVisible();
-}
-
-/** Heap after a full collection, and what the renderer holds: every frame of the page counts. */
 async function sample(page: Page, cdp: CDPSession, cycle: number, ms: number): Promise<Sample> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
-  return {
-    cycle,
-    ms,
-    heapMB: metric('JSHeapUsedSize') / 2 ** 20,
-    domNodes: metric('Nodes'),
-    documents: metric('Documents'),
-    iframes: await page.locator('iframe').count(),
-    listeners: metric('JSEventListeners'),
-    pages: (await stackRoutes(page)).length,
-  };
+  const renderer = await sampleRenderer(page, cdp);
+  return { cycle, ms, ...renderer, pages: (await stackRoutes(page)).length };
 }
 
 function report(samples: Sample[], cycleMs: number[], pageErrors: string[]): void {
@@ -140,6 +113,8 @@ test(`${cycles} cycles of platform down and up: every one recovers`, async ({ pa
 
   report(samples, cycleMs, pageErrors);
   expect(samples.at(-1)?.pages).toBe(1 + 2 * cycles);
+  // the top web host page and the two nearest below it keep their web views
+  expect(samples.at(-1)?.iframes).toBe(3);
   // each failed probe ends in the one uncaught failure it is meant to; recoveries in none
   expect(pageErrors).toHaveLength(cycles);
 });

@@ -3,12 +3,10 @@ import { join } from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { openApp, topPage } from './support/app';
+import { topPage } from './support/app';
 import { wcagViolations } from './support/axe';
 import { fakeCamera, launchOptions } from './support/browser';
-import { holdDecoder } from './support/decoder';
-import { clearPlatform } from './support/platform';
-import { replies, scanFromWebClient, sweepingReply, tapWebClient } from './support/webClient';
+import { openHeldScan, replies, sweepingReply, tapWebClient } from './support/webClient';
 import { writeQrY4m } from './support/y4m';
 
 const code = 'BIN-17-04';
@@ -65,18 +63,9 @@ async function spyOnTracks(page: Page, torch: boolean): Promise<void> {
 const tracks = (page: Page) =>
   page.evaluate(() => (window as unknown as { __tracks: TrackSpy }).__tracks);
 
-/** Opens the scan page from the web client; the decoder is held until `release` is called. */
-async function openScan(page: Page) {
-  const release = await holdDecoder(page);
-  await clearPlatform();
-  await openApp(page);
-  await scanFromWebClient(page);
-  return { release };
-}
-
 test('a camera without a torch shows no torch control', async ({ page }) => {
   await spyOnTracks(page, false);
-  const { release } = await openScan(page);
+  const release = await openHeldScan(page);
   // the app looks at the track when the video has its metadata: give the answer time to show
   await expect
     .poll(() =>
@@ -99,7 +88,7 @@ test('a camera with a torch: a tap lights it, a code is still read, the next pag
   page,
 }) => {
   await spyOnTracks(page, true);
-  const { release } = await openScan(page);
+  const release = await openHeldScan(page);
   const control = topPage(page).getByRole('button', { name: '打开手电筒' });
   await expect(control).toBeVisible();
   await expect(control).toHaveAttribute('aria-pressed', 'false');
@@ -132,7 +121,7 @@ test.describe('on the short screen of a small rugged device', () => {
 
   test('the torch keeps clear of the hint', async ({ page }) => {
     await spyOnTracks(page, true);
-    await openScan(page);
+    await openHeldScan(page);
     const control = topPage(page).getByRole('button', { name: '打开手电筒' });
     const hint = topPage(page).getByText('将二维码放入框内，即可自动扫描');
     await expect(control).toHaveCSS('opacity', '1');

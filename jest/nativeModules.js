@@ -14,6 +14,12 @@ jest.mock('expo-crypto', () =>
   jest.requireActual('../src/platform/webview/channelToken.fake').fakeExpoCrypto(),
 );
 
+// expo-audio's native player over a device the tests set up (media volume, ringer).
+jest.mock(
+  'expo-audio',
+  () => jest.requireActual('../src/platform/feedback/expoAudio.fake').expoAudio.module,
+);
+
 // expo-network's listener and reading, as on a phone whose Wi-Fi stays up (the preset's
 // stand-in returns nothing from either).
 jest.mock('expo-network', () =>

@@ -21,8 +21,10 @@ function patchedFiles(patch: string): string[] {
   return [...text.matchAll(/^\+\+\+ b\/(.+)$/gm)].map((match) => match[1]);
 }
 
-test('there is a patch to check', () => {
-  expect(patches).toContain('react-native-webview+13.16.1.patch');
+test('the patches the device relies on are there', () => {
+  expect(patches).toEqual(
+    expect.arrayContaining(['expo+57.0.34.patch', 'react-native-webview+13.16.1.patch']),
+  );
 });
 
 describe.each(patches)('%s', (patch) => {

@@ -13,11 +13,12 @@ import { SystemStatusBar } from './platform/statusBar';
 import { ensureInitialized, runApp } from './platform/toolkit';
 import { colors } from './theme';
 import { WebHostDeps } from './webview/webHostDeps';
-import { WebViewPageView } from './webview/WebViewPage';
+import { webHostPages, WebViewPageView } from './webview/WebViewPage';
 
 /** The home route: a plain frame whose whole body is the web host page. */
 export const homePage: Page = {
   routeName: '/',
+  pool: webHostPages,
   build: () => (
     <View style={styles.frame}>
       <WebViewPageView />

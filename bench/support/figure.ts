@@ -8,6 +8,8 @@ export type FigureKey =
   | 'storeWritesPerPass'
   | 'storeOpenMs1MB'
   | 'httpRatio'
+  | 'liveWebViewsAfter30'
+  | 'heapGrowthPerRecoveryKB'
   | 'selfHealMs'
   | 'probesPer10Min';
 

@@ -1,6 +1,8 @@
 import { expect, type Page } from '@playwright/test';
 
-import { topPage, webClient } from './app';
+import { openApp, topPage, webClient } from './app';
+import { holdDecoder } from './decoder';
+import { clearPlatform } from './platform';
 
 /** Taps one of the demo web client's action buttons ("扫码", "服务设置", "退出"). */
 export async function tapWebClient(page: Page, label: string): Promise<void> {
@@ -13,6 +15,18 @@ export async function tapWebClient(page: Page, label: string): Promise<void> {
 export async function scanFromWebClient(page: Page): Promise<void> {
   await tapWebClient(page, '扫码');
   await expect(topPage(page).locator('video')).toBeVisible();
+}
+
+/**
+ * Opens the app on a fresh platform and its scan page from the web client; no code is read
+ * until the returned function releases the decoder.
+ */
+export async function openHeldScan(page: Page): Promise<() => void> {
+  const release = await holdDecoder(page);
+  await clearPlatform();
+  await openApp(page);
+  await scanFromWebClient(page);
+  return release;
 }
 
 /** The replies the web client of the given page layer received through receiveFromFlutter. */

@@ -3,6 +3,8 @@
 // so both adapters of a pair answer to one interface and cannot drift apart.
 import type * as app from './app';
 import type * as backKey from './backKey';
+import type * as feedback from './feedback/readFeedback';
+import type { ReadFeedbackAdapter } from './feedback/types';
 import type * as keyboardInset from './keyboardInset';
 import type * as keyboardScanner from './keyboardScanner/KeyboardScannerView';
 import type { KeyboardScannerAdapter } from './keyboardScanner/types';
@@ -13,8 +15,9 @@ import type { MotionAdapter } from './navigation/motionTypes';
 import type * as cameraPermission from './permission/cameraPermission';
 import type { CameraPermissionAdapter } from './permission/types';
 import type * as safeArea from './safeArea';
+import type * as cameraAbilities from './scanner/cameraAbilities';
 import type * as decoder from './scanner/decoder';
-import type { DecoderAdapter } from './scanner/types';
+import type { CameraAbilitiesAdapter, DecoderAdapter } from './scanner/types';
 import type * as defaultFiles from './settings/defaultFiles';
 import type { DefaultFilesAdapter } from './settings/files';
 import type * as statusBar from './statusBar';
@@ -45,8 +48,10 @@ export type Adapters = [
   Satisfies<typeof defaultFiles, DefaultFilesAdapter>,
   Satisfies<typeof cameraPermission, CameraPermissionAdapter>,
   Satisfies<typeof decoder, DecoderAdapter>,
+  Satisfies<typeof cameraAbilities, CameraAbilitiesAdapter>,
   Satisfies<typeof webView, WebViewAdapter>,
   Satisfies<typeof keyboardScanner, KeyboardScannerAdapter>,
   Satisfies<typeof keyboardInset, KeyboardInsetAdapter>,
+  Satisfies<typeof feedback, ReadFeedbackAdapter>,
   Satisfies<typeof network, NetworkAdapter>,
 ];

@@ -7,7 +7,8 @@ import {
   subscribeRunEnd,
   type AppLifecycleState,
 } from './app';
-import { changeAppState } from './appStateDriver';
+import { changeAppState, pressBackKey } from './appStateDriver';
+import { subscribeBackKey } from './backKey';
 
 function subscribed() {
   const states: AppLifecycleState[] = [];
@@ -55,22 +56,53 @@ describe('device lifecycle', () => {
 
 describe('the run of the app on the device', () => {
   let leave: jest.SpyInstance;
+  let stopBackKey: () => void;
   beforeEach(() => {
+    jest.useFakeTimers();
+    // React Native's exit asks the native side, which here never takes the app away
     leave = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    stopBackKey = subscribeBackKey(() => false);
     // whatever an earlier test left half done ends here
     changeAppState('background');
     changeAppState('active');
   });
-  afterEach(() => leave.mockRestore());
+  afterEach(() => {
+    stopBackKey();
+    leave.mockRestore();
+    jest.useRealTimers();
+  });
 
-  type Step = AppStateStatus | 'exit';
+  // a number is a wait of that many milliseconds
+  type Step = AppStateStatus | 'quit' | 'back key' | number;
+  const minutes = 60_000;
   test.each([
-    ['an exit, then leaving and coming back', ['exit', 'background', 'active'], ['end', 'start']],
+    [
+      'a quit, then leaving and coming back',
+      ['quit', 300, 'background', 'active'],
+      ['end', 'start'],
+    ],
+    [
+      'the back key on the home page, then leaving',
+      ['back key', 'background', 'active'],
+      ['end', 'start'],
+    ],
     ['the home key and coming back', ['background', 'active'], []],
-    ['a quit while in the background', ['background', 'exit', 'active'], ['end', 'start']],
+    ['a quit while in the background', ['background', 'quit', 'active'], ['end', 'start']],
     [
       'a later trip to the background after the new start',
-      ['exit', 'background', 'active', 'background', 'active'],
+      ['quit', 'background', 'active', 'background', 'active'],
+      ['end', 'start'],
+    ],
+    // lock-task mode or a pinned screen: the system keeps the app in front and reports nothing
+    [
+      'a refused back key, then the screen timing out minutes later',
+      ['back key', 3 * minutes, 'background', 'active'],
+      [],
+    ],
+    ['a refused quit, then a call coming in', ['quit', 2_001, 'background', 'active'], []],
+    [
+      'a refused quit, and a later quit that leaves',
+      ['quit', 5 * minutes, 'background', 'active', 'quit', 'background', 'active'],
       ['end', 'start'],
     ],
   ] as [string, Step[], string[]][])('%s', (_, steps, told) => {
@@ -79,13 +111,18 @@ describe('the run of the app on the device', () => {
     const stopStart = subscribeNewRun(() => events.push('start'));
 
     for (const step of steps) {
-      if (step === 'exit') exitApp();
+      if (step === 'quit') exitApp();
+      else if (step === 'back key') pressBackKey();
+      else if (typeof step === 'number') jest.advanceTimersByTime(step);
       else changeAppState(step);
     }
     stopEnd();
     stopStart();
 
     expect(events).toEqual(told);
-    expect(leave).toHaveBeenCalledTimes(steps.filter((step) => step === 'exit').length);
+    expect(leave).toHaveBeenCalledTimes(steps.filter((step) => !isState(step)).length);
   });
 });
+
+const isState = (step: unknown) =>
+  typeof step === 'number' || ['active', 'background'].includes(step as string);

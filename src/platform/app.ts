@@ -37,9 +37,21 @@ export function isInForeground(): boolean {
  * own back handling from 12), and its JavaScript, pages and web views live on. So the app ends
  * its run itself: an exit ends it once the app has left the foreground, and the next time it
  * is in the foreground a new run starts, as after a cold start.
+ *
+ * Whether an exit left is told by how soon React Native reports the pause. A way out that the
+ * system takes pauses the activity at once, and AppStateModule.onHostPause reports
+ * 'background' within moments. In lock-task (kiosk) mode and with screen pinning the system
+ * refuses both ways out: the app stays in front, unpaused, and AppState reports nothing at
+ * all. So an exit waits for its pause only `exitPauseMs`; a pause after that (the screen
+ * timing out, a call coming in) is a pause like any other. A run can therefore end only on a
+ * pause that follows the worker's own request to leave within those moments: never on a pause
+ * of its own, however long after a refused exit it comes.
  */
+const exitPauseMs = 2_000;
+
 type Run = 'running' | 'ending' | 'ended';
 let run: Run = 'running';
+let exitWait: ReturnType<typeof setTimeout> | undefined;
 const runEndListeners = new Listeners();
 const newRunListeners = new Listeners();
 let watching = false;
@@ -49,6 +61,7 @@ function watchRuns(): void {
   watching = true;
   AppState.addEventListener('change', (status) => {
     if (status === 'background' && run === 'ending') {
+      clearTimeout(exitWait);
       run = 'ended';
       runEndListeners.notify();
     } else if (status === 'active' && run === 'ended') {
@@ -58,13 +71,15 @@ function watchRuns(): void {
   });
 }
 
-/** Leaves the app and ends its run. */
+/** Tries to leave the app; its run ends once the app has left the foreground. */
 export function exitApp(): void {
   watchRuns();
-  if (run === 'running') {
+  if (run !== 'ended') {
     // a quit from a web client in the background: there is no leaving to wait for
     run = AppState.currentState === 'background' ? 'ended' : 'ending';
+    clearTimeout(exitWait);
     if (run === 'ended') runEndListeners.notify();
+    else exitWait = setTimeout(() => (run = 'running'), exitPauseMs);
   }
   BackHandler.exitApp();
 }

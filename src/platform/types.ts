@@ -11,7 +11,7 @@ export interface AppAdapter {
   subscribeLifecycle(listener: LifecycleListener): () => void;
   /** Whether the app is in the foreground now. */
   isInForeground(): boolean;
-  /** Leaves the app; its run ends. */
+  /** Tries to leave the app; its run ends once the app has left the foreground. */
   exitApp(): void;
   /** The app's screen was closed, and has to be blank (the preview). */
   subscribeExit(listener: () => void): () => void;

@@ -3,7 +3,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../images';
 import { useKeyboardInset } from '../platform/keyboardInset';
-import type { Page } from '../platform/navigation/types';
+import { usePageLive } from '../platform/navigation/pagePool';
+import type { Page, PagePool } from '../platform/navigation/types';
 import { WebViewView } from '../platform/webview/WebViewView';
 import { colors, decorativeImage } from '../theme';
 import { WebHostDeps } from './webHostDeps';
@@ -12,10 +13,17 @@ import { WebViewPageState } from './webViewPageState';
 const BAR_WIDTH = 182;
 const BAR_HEIGHT = 12;
 
+/**
+ * Every web view runs a web client and holds its memory, and each recovery adds a page: only
+ * the top web host page and the two nearest below it keep theirs.
+ */
+export const webHostPages: PagePool = { live: 3 };
+
 /** The platform's web client, full-screen, behind a loading overlay while a page loads. */
 export class WebViewPage implements Page {
   static readonly routeName = '/WebViewPage';
   readonly routeName = WebViewPage.routeName;
+  readonly pool = webHostPages;
 
   build() {
     return <WebViewPageView />;
@@ -27,6 +35,7 @@ export function WebViewPageView() {
   if (deps === null) throw new Error('A web host page needs the app around it (WebHostDeps)');
   const [state] = useState(() => new WebViewPageState(deps));
   useSyncExternalStore(state.subscribe, state.getVersion);
+  const live = usePageLive();
 
   // The web view's request leaves from the first commit, before the first paint; the overlay
   // follows in a second commit, which a change in a layout effect makes before that paint too.
@@ -41,9 +50,14 @@ export function WebViewPageView() {
     return () => state.dispose();
   }, [state]);
 
+  useLayoutEffect(() => {
+    if (live) state.renewWebView();
+    else state.releaseWebView();
+  }, [state, live]);
+
   return (
     <View style={[styles.page, { marginBottom: keyboardInset }]} testID="web-host-page">
-      <WebViewView controller={state.controller} />
+      {state.controller !== null && <WebViewView controller={state.controller} />}
       {requested && !state._isLoaded && <LoadingOverlay progress={state._progress} />}
     </View>
   );

@@ -19,8 +19,8 @@ async function createPage(entries: Record<string, SettingValue> = {}) {
   state.initState();
   const loads: string[] = [];
   const scripts: string[] = [];
-  state.controller.attach({ load: (url) => loads.push(url), run: (js) => scripts.push(js) });
-  return { state, store, loads, scripts, delegate: state.controller.delegate! };
+  state.controller!.attach({ load: (url) => loads.push(url), run: (js) => scripts.push(js) });
+  return { state, store, loads, scripts, delegate: state.controller!.delegate! };
 }
 
 beforeEach(() => {
@@ -51,8 +51,8 @@ describe('creation', () => {
   ])('%s is loaded as the entry', async (_name, entries, expected) => {
     const { loads, store, state } = await createPage(entries);
     expect(loads).toEqual([expected]);
-    expect(state.controller.javaScriptMode).toBe('unrestricted');
-    expect([...state.controller.channels.keys()]).toEqual(['ToFlutter']);
+    expect(state.controller!.javaScriptMode).toBe('unrestricted');
+    expect([...state.controller!.channels.keys()]).toEqual(['ToFlutter']);
     expect(store.get('serverUrl')).toBe((entries as Record<string, string>).serverUrl);
   });
 
@@ -75,7 +75,7 @@ describe('creation', () => {
 describe('its channel', () => {
   const platform = 'http://10.1.2.3:7008';
   const post = (state: WebViewPageState, message: string, origin: string | null) =>
-    state.controller.deliver('ToFlutter', { message, origin });
+    state.controller!.deliver('ToFlutter', { message, origin });
 
   test("carries the platform's messages to the bridge and its replies back into this page", async () => {
     const { state, scripts } = await createPage({ serverUrl: platform });
@@ -188,5 +188,64 @@ describe('load time-out', () => {
     state.dispose();
     jest.advanceTimersByTime(10_000);
     expect(routes()).toEqual(['/']);
+  });
+});
+
+describe('a web view let go far down the stack, and the new one when the page comes back', () => {
+  const platform = 'http://10.1.2.3:7008';
+  const entry = `${platform}/client-app/moveLogin`;
+  const error = { description: 'x', url: null, isForMainFrame: true, toString: () => 'E' };
+
+  test('nothing of the released one reaches the app: its notices, its time-out, its replies', async () => {
+    const { state, delegate, scripts } = await createPage({ serverUrl: platform });
+    const released = state.controller!;
+    // a scan the web client asked for is still open when its web view goes
+    released.deliver('ToFlutter', { message: '{"action":"sweeping"}', origin: platform });
+    expect(routes()).toEqual(['/', '/ScanPage']);
+    lines.length = 0;
+
+    state.releaseWebView();
+    expect(state.controller).toBeNull();
+    delegate.onPageStarted(entry);
+    delegate.onProgress(50);
+    delegate.onWebResourceError(error);
+    released.deliver('ToFlutter', { message: '{"action":"serverSetup"}', origin: platform });
+    jest.advanceTimersByTime(10_000);
+    expect(routes()).toEqual(['/', '/ScanPage']);
+    expect(state._progress).toBe(0);
+
+    state.renewWebView();
+    const renewedScripts: string[] = [];
+    state.controller!.attach({ load: () => {}, run: (js) => renewedScripts.push(js) });
+    navigation.back('abc');
+    await Promise.resolve();
+    expect(scripts).toEqual([]);
+    expect(renewedScripts).toEqual([]);
+    expect(lines).toEqual([]);
+  });
+
+  test('the new one loads the entry of the first anew, behind the overlay, with a time-out of its own', async () => {
+    const { state, delegate, store } = await createPage({ serverUrl: platform });
+    delegate.onProgress(100);
+    delegate.onPageFinished(entry);
+    jest.advanceTimersByTime(10_000);
+    state.releaseWebView();
+    // the page keeps the address it was made with, as it would after a lost renderer
+    void store.set('serverUrl', 'http://10.9.9.9:7008');
+
+    state.renewWebView();
+    const renewed = state.controller!;
+    const loads: string[] = [];
+    renewed.attach({ load: (url) => loads.push(url), run: () => {} });
+    expect(loads).toEqual([entry]);
+    expect(renewed.javaScriptMode).toBe('unrestricted');
+    expect([...renewed.channels.keys()]).toEqual(['ToFlutter']);
+    expect([state._isLoaded, state._progress]).toEqual([false, 0]);
+    jest.advanceTimersByTime(5999);
+    expect(routes()).toEqual(['/']);
+    jest.advanceTimersByTime(1);
+    expect(routes()).toEqual(['/', '/NetworkErrorPage']);
+    renewed.delegate!.onPageFinished(entry);
+    expect(state._isLoaded).toBe(true);
   });
 });

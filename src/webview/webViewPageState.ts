@@ -19,43 +19,28 @@ export interface WebViewPageDeps extends BridgeDeps {
 
 /** State and behaviour of one web host page instance. */
 export class WebViewPageState extends ChangeNotifier {
-  /** Made with the state, so the view shows the web view from its first frame. */
-  readonly controller: WebViewControllerImpl = createWebViewController();
+  /**
+   * Made with the state, so the view shows the web view from its first frame; null while the
+   * page, far down the stack, has let it go, and a new one when the page comes back.
+   */
+  controller: WebViewControllerImpl | null = createWebViewController();
   _isLoaded = false;
   /** Not armed for an address that loads nothing. */
   _timer: ReturnType<typeof setTimeout> | undefined;
   _progress = 0;
   /** Origin of the address this instance loaded; the bridge answers only that origin. */
   platformOrigin: string | null = null;
+  /** Read once, at creation: a new web view loads what the first one did. */
+  private entryUrl: URL | null = null;
 
   constructor(private readonly deps: WebViewPageDeps) {
     super();
   }
 
   initState(): void {
-    const { controller } = this;
-    controller.setJavaScriptMode('unrestricted');
-    controller.addJavaScriptChannel('ToFlutter', (message) => {
-      void this._handleChannelMessage(message);
-    });
-    controller.setNavigationDelegate({
-      onPageStarted: (url) => {
-        debugLog(`Page started loading: ${url}`);
-        this.update(() => (this._isLoaded = false));
-      },
-      onPageFinished: (url) => {
-        debugLog(`Page finished loading: ${url}`);
-        this.update(() => (this._isLoaded = true));
-      },
-      onProgress: (percent) => {
-        debugLog(`WebView is loading (progress : ${percent}%)`);
-        this.update(() => (this._progress = percent / 100));
-      },
-      onWebResourceError: (error: WebResourceError) => {
-        debugLog(`Error loading page: ${error}`);
-        this.showNetworkErrorPage();
-      },
-    });
+    const controller = this.controller;
+    if (controller === null) return;
+    this.setUpWebView(controller);
     const stored = this.deps.storage.get('serverUrl');
     const address = typeof stored === 'string' ? stored : defaultServerUrl;
     const url = entryUrlFor(address);
@@ -66,9 +51,32 @@ export class WebViewPageState extends ChangeNotifier {
       this.showNetworkErrorPage();
       return;
     }
+    this.entryUrl = url;
     this.platformOrigin = originOf(url.href);
-    controller.loadRequest(url);
-    this._startTimeout();
+    this.loadEntry(controller);
+  }
+
+  /** Lets the web view go: nothing of it runs any more, not even the load time-out. */
+  releaseWebView(): void {
+    if (this.controller === null) return;
+    clearTimeout(this._timer);
+    this.controller = null;
+    this.notifyListeners();
+  }
+
+  /**
+   * A new web view after a release, set up and loading the entry as at creation, behind the
+   * overlay, with a time-out of its own: nothing of the web client it shows has loaded yet.
+   */
+  renewWebView(): void {
+    if (this.controller !== null) return;
+    const controller = createWebViewController();
+    this.controller = controller;
+    this._isLoaded = false;
+    this._progress = 0;
+    this.setUpWebView(controller);
+    this.loadEntry(controller);
+    this.notifyListeners();
   }
 
   _startTimeout(): void {
@@ -82,11 +90,13 @@ export class WebViewPageState extends ChangeNotifier {
   }
 
   _handleChannelMessage(message: ChannelMessage): Promise<void> {
+    const controller = this.controller;
     return handleChannelMessage(
       this.deps,
       {
         platformOrigin: this.platformOrigin,
-        runJavaScript: (js) => this.controller.runJavaScript(js),
+        // the answer belongs to the web client that asked, not to one loaded since
+        runJavaScript: this.whileHeld(controller, (js: string) => controller?.runJavaScript(js)),
       },
       message,
     );
@@ -94,6 +104,50 @@ export class WebViewPageState extends ChangeNotifier {
 
   dispose(): void {
     clearTimeout(this._timer);
+  }
+
+  private setUpWebView(controller: WebViewControllerImpl): void {
+    controller.setJavaScriptMode('unrestricted');
+    controller.addJavaScriptChannel(
+      'ToFlutter',
+      this.whileHeld(controller, (message: ChannelMessage) => {
+        void this._handleChannelMessage(message);
+      }),
+    );
+    controller.setNavigationDelegate({
+      onPageStarted: this.whileHeld(controller, (url: string) => {
+        debugLog(`Page started loading: ${url}`);
+        this.update(() => (this._isLoaded = false));
+      }),
+      onPageFinished: this.whileHeld(controller, (url: string) => {
+        debugLog(`Page finished loading: ${url}`);
+        this.update(() => (this._isLoaded = true));
+      }),
+      onProgress: this.whileHeld(controller, (percent: number) => {
+        debugLog(`WebView is loading (progress : ${percent}%)`);
+        this.update(() => (this._progress = percent / 100));
+      }),
+      onWebResourceError: this.whileHeld(controller, (error: WebResourceError) => {
+        debugLog(`Error loading page: ${error}`);
+        this.showNetworkErrorPage();
+      }),
+    });
+  }
+
+  private loadEntry(controller: WebViewControllerImpl): void {
+    if (this.entryUrl === null) return;
+    controller.loadRequest(this.entryUrl);
+    this._startTimeout();
+  }
+
+  /** What a web view reports once the page has let it go reaches nothing. */
+  private whileHeld<A extends unknown[]>(
+    controller: WebViewControllerImpl | null,
+    action: (...args: A) => void,
+  ): (...args: A) => void {
+    return (...args) => {
+      if (controller !== null && this.controller === controller) action(...args);
+    };
   }
 
   private showNetworkErrorPage(): void {

@@ -10,7 +10,7 @@ import { overlays } from '../../platform/navigation/overlays';
 import { FakePermissionService } from '../../platform/permission/fake';
 import { BarcodeScanner, setScannerFactory, type Scanner } from '../../platform/scanner';
 import { FakeScanner, type FakeScannerOptions } from '../../platform/scanner/fake';
-import { forgetTorchChoice, ScanController } from './Scann';
+import { forgetCameraChoices, ScanController } from './Scann';
 import { ScanPage } from './ScanPage';
 
 const metrics = {
@@ -24,7 +24,7 @@ let scannerOptions: FakeScannerOptions;
 
 beforeEach(() => {
   navigation.reset();
-  forgetTorchChoice();
+  forgetCameraChoices();
   scanners = [];
   scannerOptions = {};
   restoreFactory = setScannerFactory(() => {
@@ -108,7 +108,7 @@ describe('ScanPage', () => {
   });
 });
 
-describe('ScanPage torch', () => {
+describe('ScanPage torch and zoom', () => {
   const running = { initialised: true, running: true };
 
   // the page's entrance ends on a timer of the preset's animation mock
@@ -130,6 +130,7 @@ describe('ScanPage torch', () => {
   }
 
   const control = () => screen.queryByRole('button', { name: /手电筒$/ });
+  const zoomControl = () => screen.queryByRole('button', { name: /^放大 / });
   /** Android's checked state and the browser's aria-pressed, as the control says them. */
   const pressedState = () => {
     const props = control()?.props;
@@ -186,6 +187,26 @@ describe('ScanPage torch', () => {
     });
     expect(screen.UNSAFE_queryAllByType(CameraView)).toHaveLength(0);
     expect(control()).toBeNull();
+    expect(zoomControl()).toBeNull();
+  });
+
+  test('the zoom beside the torch names its step; a tap zooms the open camera to the next', async () => {
+    scannerOptions = { torch: true };
+    showApp();
+    await openRunningScan();
+    expect(zoomControl()?.props.accessibilityLabel).toBe('放大 1倍');
+    expect(control()).toBeTruthy();
+    act(() => camera().props.onCameraReady());
+
+    const steps = [1, 2, 3].map(() => {
+      fireEvent.press(zoomControl()!);
+      return [zoomControl()?.props.accessibilityLabel, camera().props.zoom];
+    });
+    expect(steps).toEqual([
+      ['放大 2倍', 0.25],
+      ['放大 4倍', 0.5],
+      ['放大 1倍', 0],
+    ]);
   });
 
   test('the next scan page starts with the torch as the last one was left, both ways', async () => {

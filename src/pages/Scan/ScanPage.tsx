@@ -33,7 +33,12 @@ export class ScanPage implements Page {
     return (
       <View style={styles.content}>
         <ScannerKeys scanner={controller.keyboardScanner} />
-        <ScannerView scanner={controller.scannerController} fit="cover" overlay={scanOverlay} />
+        <ScannerView
+          scanner={controller.scannerController}
+          fit="cover"
+          overlay={scanOverlay}
+          onPinchZoom={controller.zoomTo}
+        />
         <Control
           accessibilityRole="button"
           accessibilityLabel="返回"
@@ -48,7 +53,7 @@ export class ScanPage implements Page {
             {...decorativeImage}
           />
         </Control>
-        <TorchControl controller={controller} />
+        <CameraControls controller={controller} />
         <Text style={styles.hint}>将二维码放入框内，即可自动扫描</Text>
       </View>
     );
@@ -74,60 +79,95 @@ function ScanPageFrame({ page, create }: { page: ScanPage; create: () => ScanCon
   );
 }
 
-/**
- * Below the square, only while the running camera can light. Its name says what a tap does;
- * the pressed state (Android's checked, the browser's aria-pressed) says whether it is lit.
- */
-function TorchControl({ controller }: { controller: ScanController }) {
+/** Below the square, side by side, while the camera runs: the zoom, and the torch where it lights. */
+function CameraControls({ controller }: { controller: ScanController }) {
   const scanner = controller.scannerController;
-  const torch = useSyncExternalStore(scanner.watchState, () => scanner.torch);
+  const running = useSyncExternalStore(scanner.watchState, () => scanner.state.running);
   const { fontScale } = useWindowDimensions();
   const [height, setHeight] = useState<number | null>(null);
-  if (!torch.available) return null;
-  const pressed: Record<string, unknown> = { 'aria-pressed': torch.on };
+  if (!running) return null;
   return (
     <View
-      style={styles.torchLayer}
+      style={styles.controlsLayer}
       pointerEvents="box-none"
       onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
     >
-      <Control
-        accessibilityRole="button"
-        accessibilityLabel={torch.on ? '关闭手电筒' : '打开手电筒'}
-        accessibilityState={{ checked: torch.on }}
-        {...pressed}
-        hitSlop={8}
-        onPress={() => controller.toggleTorch()}
+      <View
+        pointerEvents="box-none"
         style={[
-          styles.torchPlate,
+          styles.controlsRow,
           // placed once the layer knows its height, a frame after it first shows
-          height === null ? styles.torchUnplaced : { top: torchTop(height, fontScale) },
-          torch.on && styles.torchPlateOn,
+          height === null ? styles.unplaced : { top: controlsTop(height, fontScale) },
         ]}
       >
-        <Image
-          source={images.torch}
-          resizeMode="contain"
-          style={styles.torchImage}
-          {...decorativeImage}
-        />
-      </Control>
+        <ZoomControl controller={controller} />
+        <TorchControl controller={controller} />
+      </View>
     </View>
   );
 }
 
-const SQUARE = 250;
-const TORCH = 56;
-const TORCH_GAP = 28;
+/** Its name carries the zoom it is at ("放大 2倍"), which a tap moves to the next step. */
+function ZoomControl({ controller }: { controller: ScanController }) {
+  const scanner = controller.scannerController;
+  const zoom = useSyncExternalStore(scanner.watchState, () => scanner.zoom);
+  return (
+    <Control
+      accessibilityRole="button"
+      accessibilityLabel={`放大 ${zoom}倍`}
+      hitSlop={8}
+      onPress={() => controller.stepZoom()}
+      style={[styles.plate, zoom > 1 && styles.plateOn]}
+    >
+      <Text style={styles.zoomText} maxFontSizeMultiplier={1.3}>
+        {`${zoom}×`}
+      </Text>
+    </Control>
+  );
+}
 
 /**
- * Below the square; on a short screen (a small rugged device) it moves up over the square's
+ * Only while the running camera can light. Its name says what a tap does; the pressed state
+ * (Android's checked, the browser's aria-pressed) says whether it is lit.
+ */
+function TorchControl({ controller }: { controller: ScanController }) {
+  const scanner = controller.scannerController;
+  const torch = useSyncExternalStore(scanner.watchState, () => scanner.torch);
+  if (!torch.available) return null;
+  const pressed: Record<string, unknown> = { 'aria-pressed': torch.on };
+  return (
+    <Control
+      accessibilityRole="button"
+      accessibilityLabel={torch.on ? '关闭手电筒' : '打开手电筒'}
+      accessibilityState={{ checked: torch.on }}
+      {...pressed}
+      hitSlop={8}
+      onPress={() => controller.toggleTorch()}
+      style={[styles.plate, torch.on && styles.plateOn]}
+    >
+      <Image
+        source={images.torch}
+        resizeMode="contain"
+        style={styles.torchImage}
+        {...decorativeImage}
+      />
+    </Control>
+  );
+}
+
+const SQUARE = 250;
+/** Large enough for a gloved finger. */
+const PLATE = 56;
+const PLATE_GAP = 28;
+
+/**
+ * Below the square; on a short screen (a small rugged device) they move up over the square's
  * edge, which only guides, rather than onto the hint, whose line grows with the font size.
  */
-function torchTop(height: number, fontScale: number): number {
-  const belowSquare = height / 2 + SQUARE / 2 + TORCH_GAP;
+function controlsTop(height: number, fontScale: number): number {
+  const belowSquare = height / 2 + SQUARE / 2 + PLATE_GAP;
   const hintTop = styles.hint.bottom + Math.ceil(styles.hint.fontSize * 1.5 * fontScale);
-  return Math.max(0, Math.min(belowSquare, height - hintTop - 8 - TORCH));
+  return Math.max(0, Math.min(belowSquare, height - hintTop - 8 - PLATE));
 }
 
 /** The whole preview dimmed; the square only guides, codes outside it are read too. */
@@ -155,21 +195,22 @@ const styles = StyleSheet.create({
     borderColor: colors.white,
     borderRadius: 12,
   },
-  torchLayer: { ...StyleSheet.absoluteFill, alignItems: 'center' },
-  torchPlate: {
-    position: 'absolute',
-    width: TORCH,
-    height: TORCH,
-    borderRadius: TORCH / 2,
+  controlsLayer: { ...StyleSheet.absoluteFill, alignItems: 'center' },
+  controlsRow: { position: 'absolute', flexDirection: 'row', gap: PLATE_GAP },
+  plate: {
+    width: PLATE,
+    height: PLATE,
+    borderRadius: PLATE / 2,
     borderWidth: 1,
     borderColor: 'rgba(255, 255, 255, 0.3)',
     backgroundColor: 'rgba(0, 0, 0, 0.55)',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  torchUnplaced: { opacity: 0 },
-  torchPlateOn: { borderColor: colors.white, backgroundColor: 'rgba(255, 255, 255, 0.25)' },
+  unplaced: { opacity: 0 },
+  plateOn: { borderColor: colors.white, backgroundColor: 'rgba(255, 255, 255, 0.25)' },
   torchImage: { width: 28, height: 28 },
+  zoomText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
   back: { position: 'absolute', left: 16, top: 40, width: 28, height: 28 },
   backImage: { width: 28, height: 28 },
   hint: {

@@ -5,9 +5,10 @@ import { exitApp, type AppLifecycleState } from '../../platform/app';
 import { KeyWedge } from '../../platform/keyboardScanner/keyWedge';
 import { navigation, type Page, type PageEntry } from '../../platform/navigation';
 import { testBanner } from '../../platform/navigation/fake';
+import { FakeReadFeedback } from '../../platform/feedback/fake';
 import { FakeScanner } from '../../platform/scanner/fake';
 import type { ScannerState } from '../../platform/scanner/types';
-import { forgetTorchChoice, ScanController } from './Scann';
+import { forgetCameraChoices, ScanController } from './Scann';
 
 function page(routeName: string): Page {
   return { routeName, build: () => createElement(Fragment) };
@@ -26,9 +27,10 @@ function openScan(state: ScannerState = running) {
   const scanResult = navigation.to<string>(page('/ScanPage'));
   const scanner = new FakeScanner();
   const keys = new KeyWedge();
-  const controller = navigation.put(new ScanController(scanner, keys));
+  const feedback = new FakeReadFeedback();
+  const controller = navigation.put(new ScanController(scanner, keys, feedback));
   scanner.setState(state);
-  return { scanner, keys, controller, scanResult, callerResult };
+  return { scanner, keys, feedback, controller, scanResult, callerResult };
 }
 
 /** The AppState listener the controller registered most recently. */
@@ -62,7 +64,7 @@ describe('ScanController init and close', () => {
 
 describe('torch choice', () => {
   test("each page starts with the last page's choice; a new run of the app starts dark", () => {
-    forgetTorchChoice();
+    forgetCameraChoices();
     const first = openScan();
     expect(first.scanner.torchCalls).toEqual([false]);
     first.controller.toggleTorch();
@@ -73,7 +75,7 @@ describe('torch choice', () => {
     expect(second.scanner.torch.on).toBe(true);
     navigation.delete(ScanController);
 
-    forgetTorchChoice();
+    forgetCameraChoices();
     expect(openScan().scanner.torch.on).toBe(false);
   });
 
@@ -86,7 +88,7 @@ describe('torch choice', () => {
       for (const listener of appStateListeners()) listener('background');
       for (const listener of appStateListeners()) listener('active');
     };
-    forgetTorchChoice();
+    forgetCameraChoices();
     openScan().controller.toggleTorch();
     navigation.delete(ScanController);
 
@@ -97,6 +99,62 @@ describe('torch choice', () => {
     exitApp();
     toBackground();
     expect(openScan().scanner.torch.on).toBe(false);
+  });
+});
+
+describe('zoom choice', () => {
+  test('a tap steps 1, 2, 4 and back to 1; a pinch sets any factor within them', () => {
+    forgetCameraChoices();
+    const { scanner, controller } = openScan();
+    expect(scanner.zoom).toBe(1);
+    const steps = [1, 2, 3].map(() => {
+      controller.stepZoom();
+      return scanner.zoom;
+    });
+    expect(steps).toEqual([2, 4, 1]);
+
+    const pinched = [1.26, 9, 0.2, Number.NaN, 3.04].map((factor) => {
+      controller.zoomTo(factor);
+      return scanner.zoom;
+    });
+    expect(pinched).toEqual([1.3, 4, 1, 1, 3]);
+    // from between two steps a tap goes to the next one up
+    controller.stepZoom();
+    expect(scanner.zoom).toBe(4);
+  });
+
+  test('the next page starts zoomed as the last was left; a new run of the app at 1', () => {
+    forgetCameraChoices();
+    openScan().controller.stepZoom();
+    navigation.delete(ScanController);
+
+    const second = openScan();
+    expect(second.scanner.zoomCalls).toEqual([2]);
+    second.controller.zoomTo(3.5);
+    navigation.delete(ScanController);
+    expect(openScan().scanner.zoom).toBe(3.5);
+    navigation.delete(ScanController);
+
+    exitApp();
+    for (const call of jest.mocked(AppState.addEventListener).mock.calls) {
+      const listener = call[1] as (status: AppStateStatus) => void;
+      listener('background');
+      listener('active');
+    }
+    expect(openScan().scanner.zoom).toBe(1);
+  });
+});
+
+describe('what the worker hears and feels', () => {
+  test.each<[string, (page: ReturnType<typeof openScan>) => void, number]>([
+    ['a camera read', ({ scanner }) => scanner.emitBarcodes({ rawValue: 'BIN-17' }), 1],
+    ['a code typed by a built-in scanner', ({ keys }) => keys.typed('BIN-17\n', 1000), 0],
+    ['a camera capture without text', ({ scanner }) => scanner.emitBarcodes({ format: 'qr' }), 0],
+  ])('%s', (_read, read, signalled) => {
+    const page = openScan();
+    expect(page.feedback.prepared).toBe(1);
+    read(page);
+    expect(page.feedback.reads).toBe(signalled);
   });
 });
 

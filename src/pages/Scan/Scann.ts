@@ -1,20 +1,25 @@
 import { subscribeLifecycle, subscribeRunEnd, type AppLifecycleState } from '../../platform/app';
+import { readFeedback, type ReadFeedback } from '../../platform/feedback';
 import { createKeyboardScanner, type KeyboardScanner } from '../../platform/keyboardScanner';
 import { Controller, navigation } from '../../platform/navigation';
 import type { BarcodeCapture, Scanner, Subscription } from '../../platform/scanner/types';
 import { scanPageRoute } from './route';
+import { nextZoomStep, zoomWithin } from './zoomSteps';
 
 /**
- * The torch as the user left it on the last scan page: the next one starts so (a row of bins
- * in the dark). Held for this run of the app only, never stored.
+ * The torch and the zoom as the user left them on the last scan page: the next one starts so
+ * (a row of bins in the dark, labels on a top shelf). Held for this run of the app only, never
+ * stored.
  */
 let torchChoice = false;
+let zoomChoice = 1;
 
 let forgetsAtRunEnd = false;
 
-/** A new run of the app starts with the torch off. */
-export function forgetTorchChoice(): void {
+/** A new run of the app starts with the torch off and the camera not zoomed. */
+export function forgetCameraChoices(): void {
   torchChoice = false;
+  zoomChoice = 1;
 }
 
 /** Owns the scan page's scanner: turns the first readable code into the page's result. */
@@ -27,6 +32,7 @@ export class ScanController extends Controller {
   constructor(
     readonly scannerController: Scanner,
     readonly keyboardScanner: KeyboardScanner = createKeyboardScanner(),
+    private readonly feedback: ReadFeedback = readFeedback,
   ) {
     super();
   }
@@ -34,12 +40,14 @@ export class ScanController extends Controller {
   override onInit(): void {
     if (!forgetsAtRunEnd) {
       forgetsAtRunEnd = true;
-      subscribeRunEnd(forgetTorchChoice);
+      subscribeRunEnd(forgetCameraChoices);
     }
     this.stopObserving = subscribeLifecycle((state) => this.didChangeAppLifecycleState(state));
     this._subscription = this.scannerController.subscribe(this._handleBarcode);
-    this.keySubscription = this.keyboardScanner.subscribe(this._handleBarcode);
+    this.keySubscription = this.keyboardScanner.subscribe(this._handleTypedCode);
     this.scannerController.setTorch(torchChoice);
+    this.scannerController.setZoom(zoomChoice);
+    this.feedback.prepare();
     void this.scannerController.start();
   }
 
@@ -49,9 +57,31 @@ export class ScanController extends Controller {
     this.scannerController.setTorch(torchChoice);
   }
 
+  /** The zoom control's tap: the next step. */
+  stepZoom(): void {
+    this.zoomTo(nextZoomStep(this.scannerController.zoom));
+  }
+
+  /** A pinch on the picture: any factor within the steps' range. */
+  zoomTo = (factor: number): void => {
+    zoomChoice = zoomWithin(factor);
+    this.scannerController.setZoom(zoomChoice);
+  };
+
+  /** The camera's codes; the worker looks at the shelf, so a read is heard and felt. */
   _handleBarcode = (capture: BarcodeCapture): void => {
+    if (this.closeWith(capture)) this.feedback.codeRead();
+  };
+
+  /** A built-in scanner beeps by itself. */
+  _handleTypedCode = (capture: BarcodeCapture): void => {
+    this.closeWith(capture);
+  };
+
+  /** Closes the page with the first readable code; false when the capture holds none. */
+  private closeWith(capture: BarcodeCapture): boolean {
     const barcode = capture.barcodes.find((candidate) => candidate.rawValue !== undefined);
-    if (barcode === undefined) return;
+    if (barcode === undefined) return false;
     // the page closes before its controller does: a later code must not close the page below
     this.cancelKeys();
     // stopped first, so nothing more is detected while the page closes
@@ -59,7 +89,8 @@ export class ScanController extends Controller {
     // back would only hide a banner still showing, and the code would be lost
     navigation.closeAllBanners();
     navigation.closePage(scanPageRoute, barcode.rawValue);
-  };
+    return true;
+  }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     const { initialised, error } = this.scannerController.state;

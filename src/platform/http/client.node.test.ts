@@ -420,11 +420,13 @@ describe.each(platforms)('over %s', (_name, platform, setCookies, refusedWith) =
       },
     );
 
-    test('a body cut off short of its Content-Length is a connection error', async () => {
-      server = await startServer((_request, response) => {
-        response.writeHead(200, { 'content-type': 'text/plain', 'content-length': '10' });
-        response.write('part', () => response.socket?.end());
-      });
+    // Whatever the framing, a shorter body would read as a whole answer, and a wrong one.
+    test.each([
+      ['short of its Content-Length', {}],
+      ['in its chunks', { 'transfer-encoding': 'chunked' }],
+      ['in its gzip stream', { 'content-encoding': 'gzip' }],
+    ])('a body cut off %s is a connection error', async (_how, framing) => {
+      server = await startServer(cutShort(framing));
 
       const error = await failureOf(clientWith().request('/'));
 
@@ -470,6 +472,23 @@ describe.each(platforms)('over %s', (_name, platform, setCookies, refusedWith) =
     });
   });
 });
+
+/**
+ * A text answer that stops halfway through its body and ends the connection. Without chunks it
+ * announces its length; gzip, where an Android fetch decodes the body, drops that length.
+ */
+function cutShort(framing: Record<string, string>): Answer {
+  const text = Buffer.from(Array.from({ length: 4000 }, (_, line) => `line ${line}\n`).join(''));
+  const body = framing['content-encoding'] === 'gzip' ? gzipSync(text) : text;
+  return (_request, response) => {
+    response.writeHead(200, {
+      'content-type': 'text/plain',
+      ...(framing['transfer-encoding'] ? {} : { 'content-length': String(body.length) }),
+      ...framing,
+    });
+    response.write(body.subarray(0, body.length / 2), () => response.socket?.end());
+  };
+}
 
 /** An answer that announces ten bytes and, as its status or the method has it, sends none. */
 function withoutBody(status: number): Answer {
@@ -568,23 +587,4 @@ describe('deadlines', () => {
       expect(await pending).toMatchObject({ type: 'timeout', response: null });
     },
   );
-});
-
-test('in a browser, a cross-origin body is not held to its Content-Length', async () => {
-  // The browser hides the Content-Encoding of a cross-origin answer but not its length.
-  const json = new TextEncoder().encode('{"statusCode":75200}');
-  globalThis.fetch = (async () => ({
-    type: 'cors',
-    status: 200,
-    statusText: 'OK',
-    headers: new globalThis.Headers({ 'content-type': 'application/json', 'content-length': '40' }),
-    arrayBuffer: async () => json.buffer,
-  })) as unknown as typeof fetch;
-  try {
-    const response = await new HttpClient().request('http://127.0.0.1/');
-
-    expect(response.data).toEqual({ statusCode: 75200 });
-  } finally {
-    globalThis.fetch = nodeFetch;
-  }
 });

@@ -15,9 +15,13 @@ import * as zlib from 'node:zlib';
  * - expo/src/winter/fetch/RequestUtils.ts: a string body goes as UTF-8 with no Content-Type.
  * - expo/android/.../fetch/ExpoFetchModule.kt and NativeResponse.kt: `start` settles on the head
  *   or on an error; `arrayBuffer()` waits for BODY_COMPLETED, which the body pump reaches after a
- *   read error and after a cancel too, and resolves with the bytes buffered so far
- *   (ResponseSink.kt). A cancel before the head rejects with "Fetch request has been canceled"
- *   (FetchExceptions.kt).
+ *   read error and after a cancel too. NativeResponse records the read error (an OkHttp
+ *   ProtocolException "unexpected end of stream" for a body short of its length or its last
+ *   chunk, an EOFException for a gzip stream cut short) or the cancel; unpatched, arrayBuffer()
+ *   then resolves with the bytes buffered so far (ResponseSink.kt), and as patched by
+ *   patches/expo+57.0.34.patch it rejects with the recorded error, as an UnexpectedException
+ *   (expo-modules-core's toCodedException). A cancel before the head rejects with "Fetch request
+ *   has been canceled" (FetchExceptions.kt).
  * - NativeRequest.kt: any credentials but 'include' sends and keeps no cookies; the shared
  *   cookie jar forwards to the web view's cookie manager (react-native's
  *   ForwardingCookieHandler.kt), here `cookieManager`.
@@ -184,6 +188,7 @@ type State = 'started' | 'responseReceived' | 'bodyCompleted' | 'errorReceived';
 
 class NativeResponse {
   private state: State = 'started';
+  private error: Error | null = null;
   private readonly sink: Buffer[] = [];
   private bodyUsed = false;
   private rawHeaders: [string, string][] = [];
@@ -210,6 +215,7 @@ class NativeResponse {
   requestCanceled(): void {
     const before = this.state;
     this.state = 'errorReceived';
+    this.error = new Error('Fetch request has been canceled');
     if (before === 'started')
       this.settleHead.reject(new FetchError('Fetch request has been canceled'));
   }
@@ -247,23 +253,26 @@ class NativeResponse {
   }
 
   // The pump appends while the response is live; a read error or a cancel ends it early, and
-  // either way the body counts as completed with what it holds.
+  // either way the body counts as completed, with the error recorded.
   private pump(incoming: IncomingMessage, source: Readable): void {
     let done = false;
-    const finish = () => {
+    const finish = (readError?: Error) => {
       if (done) return;
       done = true;
+      if (readError) this.error = readError;
       this.state = 'bodyCompleted';
       this.complete();
     };
     source.on('data', (chunk: Buffer) => {
       if (this.state === 'responseReceived') this.sink.push(chunk);
     });
-    source.on('end', finish);
-    source.on('error', finish);
+    source.on('end', () => finish());
+    source.on('error', (error) => finish(new Error(`java.io.EOFException: ${error.message}`)));
     // a cut connection or a cancel closes the message before its end
     incoming.on('close', () => {
-      if (!incoming.complete) finish();
+      if (!incoming.complete) {
+        finish(new Error('java.net.ProtocolException: unexpected end of stream'));
+      }
     });
   }
 
@@ -275,6 +284,7 @@ class NativeResponse {
     }
     this.bodyUsed = true;
     await this.completed;
+    if (this.error) throw this.error;
     const bytes = Buffer.concat(this.sink);
     this.sink.length = 0;
     return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);

@@ -60,11 +60,9 @@ export async function send(request: Outgoing): Promise<Answer> {
     });
     clearTimeout(timer);
     timer = deadline(request.bodyTimeout, () => end('timeout'));
+    // A body the network stack did not get whole rejects, whatever its framing: by itself in
+    // Node's and the browser's fetch, and in expo's as patched in patches/.
     const bytes = new Uint8Array(await response.arrayBuffer());
-    // Expo's arrayBuffer() resolves with the bytes so far when the request is aborted or the
-    // connection breaks during the body, where other fetches reject.
-    if (ended !== null) throw new TransportFailure(ended, abort.signal.reason);
-    checkLength(request.method, response, bytes.length);
     return {
       status: response.status,
       statusText: response.statusText,
@@ -72,7 +70,6 @@ export async function send(request: Outgoing): Promise<Answer> {
       body: bytes,
     };
   } catch (failure) {
-    if (failure instanceof TransportFailure) throw failure;
     // Each fetch (Node's, the browser's, expo's on the device) has its own error for a connection
     // that failed or broke; with the address and body checked first, that is all that is left.
     throw new TransportFailure(ended ?? 'connectionError', failure);
@@ -80,32 +77,6 @@ export async function send(request: Outgoing): Promise<Answer> {
     clearTimeout(timer);
     request.signal?.removeEventListener('abort', onCancel);
   }
-}
-
-/** A body shorter than the length the answer announced was cut off. */
-function checkLength(method: string, response: Response, received: number): void {
-  if (method === 'HEAD' || response.status === 204 || response.status === 304) return;
-  // A browser hides a cross-origin Content-Encoding, and checks the length itself.
-  if (response.type === 'cors') return;
-  // Where the fetch decoded the body, the length counted the encoded bytes.
-  const encoding = response.headers.get('content-encoding');
-  if (encoding !== null && encoding.trim().toLowerCase() !== 'identity') return;
-  const announced = contentLength(response.headers.get('content-length'));
-  if (announced !== null && received < announced) {
-    throw new TransportFailure(
-      'connectionError',
-      new Error(`The body ended after ${received} of ${announced} bytes`),
-    );
-  }
-}
-
-// A fetch that joins repeated headers gives "n, n"; differing values announce nothing usable.
-function contentLength(header: string | null): number | null {
-  if (header === null) return null;
-  const values = new Set(header.split(',').map((value) => value.trim()));
-  if (values.size !== 1) return null;
-  const [value] = values;
-  return /^\d+$/.test(value) ? Number(value) : null;
 }
 
 function deadline(ms: number, onTime: () => void): ReturnType<typeof setTimeout> | undefined {

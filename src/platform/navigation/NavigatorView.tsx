@@ -9,6 +9,7 @@ import { navigation } from './instance';
 import { PageEntryId } from './pageEntry';
 import { SlideIn } from './motion';
 import type { NavigatorOverlays } from './overlays';
+import { PageLive } from './pagePool';
 import { homeRoute, type DialogEntry, type PageEntry } from './service';
 
 const pageTransitionMs = 300;
@@ -25,7 +26,7 @@ export function pageTestId(route: string): string {
 /** Draws the service's stack: pages, then dialogs over their barriers, then the banner. */
 export function NavigatorView({ overlays }: { overlays: NavigatorOverlays }) {
   useSyncExternalStore(navigation.subscribe, navigation.getVersion);
-  const { entries, banner } = navigation.getSnapshot();
+  const { entries, banner, released } = navigation.getSnapshot();
   const pages = entries.filter((entry): entry is PageEntry => entry.kind === 'page');
   const dialogs = entries.filter((entry): entry is DialogEntry => entry.kind === 'dialog');
   const top = pages[pages.length - 1];
@@ -51,6 +52,7 @@ export function NavigatorView({ overlays }: { overlays: NavigatorOverlays }) {
           key={entry.id}
           entry={entry}
           isTop={entry === top}
+          live={!released.has(entry.id)}
           readable={entry === top && (dialogs.length === 0 || Platform.OS === 'web')}
           visible={entry === top || (pages[index + 1] === top && !entered.has(top))}
           slideIn={index > 0}
@@ -77,6 +79,8 @@ export function NavigatorView({ overlays }: { overlays: NavigatorOverlays }) {
 interface PageLayerProps {
   entry: PageEntry;
   isTop: boolean;
+  /** False while the page's pool keeps it from holding what it costs. */
+  live: boolean;
   /**
    * What a screen reader may reach: the top page, and not while a dialog covers it on the
    * device, where TalkBack ignores a dialog's modality (the browser keeps to aria-modal).
@@ -88,7 +92,7 @@ interface PageLayerProps {
   onEntered: (entry: PageEntry) => void;
 }
 
-function PageLayer({ entry, isTop, readable, visible, slideIn, onEntered }: PageLayerProps) {
+function PageLayer({ entry, isTop, live, readable, visible, slideIn, onEntered }: PageLayerProps) {
   const entered = useCallback(() => onEntered(entry), [entry, onEntered]);
   return (
     <SlideIn
@@ -107,7 +111,9 @@ function PageLayer({ entry, isTop, readable, visible, slideIn, onEntered }: Page
       ]}
     >
       <EntryBoundary onError={(error) => navigation.entryFailed(entry.id, error)} retry={isTop}>
-        <PageEntryId.Provider value={entry.id}>{entry.element}</PageEntryId.Provider>
+        <PageEntryId.Provider value={entry.id}>
+          <PageLive.Provider value={live}>{entry.element}</PageLive.Provider>
+        </PageEntryId.Provider>
       </EntryBoundary>
     </SlideIn>
   );

@@ -3,7 +3,7 @@ import { createElement, Fragment } from 'react';
 import { setLogSink } from '../log';
 import { NavigationService } from './service';
 import { testBanner as banner } from './fake';
-import { Controller, type Page } from './types';
+import { Controller, type Page, type PagePool } from './types';
 
 function page(name: string, build = () => createElement(Fragment)): Page {
   return { routeName: `/${name}`, build };
@@ -234,6 +234,47 @@ describe('NavigationService pages', () => {
 
   test('tr returns the text unchanged', () => {
     expect(new NavigationService().tr('相机权限使用说明')).toBe('相机权限使用说明');
+  });
+});
+
+describe('NavigationService page pools', () => {
+  const webHosts: PagePool = { live: 3 };
+  const other: PagePool = { live: 1 };
+  const pooled = (name: string, pool: PagePool): Page => ({ ...page(name), pool });
+
+  /**
+   * W and V are pages of two pools of 3 and 1, E a plain page; "back" and "dialog" as usual.
+   * The stack comes back bottom first, a released page in brackets.
+   */
+  function stackAfter(steps: string): string {
+    const nav = new NavigationService();
+    nav.setHome(pooled('Home', webHosts));
+    for (const step of steps.split(' ')) {
+      if (step === 'back') nav.back();
+      else if (step === 'dialog') void nav.dialog(() => createElement(Fragment));
+      else if (step === 'W') void nav.to(pooled('W', webHosts));
+      else if (step === 'V') void nav.to(pooled('V', other));
+      else void nav.to(page(step));
+    }
+    const { entries, released } = nav.getSnapshot();
+    return entries
+      .map((entry) => {
+        const name = entry.kind === 'page' ? entry.route : 'dialog';
+        return released.has(entry.id) ? `(${name})` : name;
+      })
+      .join(' ');
+  }
+
+  // prettier-ignore
+  test.each([
+    ['three pages of a pool keep what they hold', 'E W E W', '/ /E /W /E /W'],
+    ['the fourth releases the lowest, home included', 'E W E W E W', '(/) /E /W /E /W /E /W'],
+    ['each further one releases the next', 'E W E W E W E W', '(/) /E (/W) /E /W /E /W /E /W'],
+    ['back past the top one brings the fourth within the three', 'E W E W E W E W back', '(/) /E /W /E /W /E /W /E'],
+    ['back to three releases none', 'E W E W E W back back', '/ /E /W /E /W'],
+    ['plain pages, dialogs and other pools do not count', 'E W V E dialog W V', '/ /E /W (/V) /E dialog /W /V'],
+  ])('%s', (_name, steps, stack) => {
+    expect(stackAfter(steps)).toBe(stack);
   });
 });
 

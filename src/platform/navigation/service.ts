@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../listeners';
 import { debugLog, errorText } from '../log';
 import { DefaultDialog } from './dialogBox';
 import { setLongTimeout } from './longTimeout';
-import type { BannerSpec, Controller, ControllerClass, Page } from './types';
+import type { BannerSpec, Controller, ControllerClass, Page, PagePool } from './types';
 
 export const homeRoute = '/';
 
@@ -12,6 +12,7 @@ export interface PageEntry {
   readonly kind: 'page';
   readonly id: number;
   readonly route: string;
+  readonly pool?: PagePool;
   /** Built once when the entry is made, so the view never rebuilds a page. */
   readonly element: ReactElement;
 }
@@ -42,6 +43,21 @@ export interface NavigationSnapshot {
   /** Bottom first; the first entry is always the home page. */
   readonly entries: readonly StackEntry[];
   readonly banner: ActiveBanner | null;
+  /** Pages below the topmost ones their pool keeps live, by id. */
+  readonly released: ReadonlySet<number>;
+}
+
+function releasedPages(entries: readonly StackEntry[]): ReadonlySet<number> {
+  const above = new Map<PagePool, number>();
+  const released = new Set<number>();
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const entry = entries[i];
+    if (entry.kind !== 'page' || entry.pool === undefined) continue;
+    const count = above.get(entry.pool) ?? 0;
+    if (count >= entry.pool.live) released.add(entry.id);
+    above.set(entry.pool, count + 1);
+  }
+  return released;
 }
 
 // Stands in until the app sets its home page, so a fresh stack always has a bottom.
@@ -56,7 +72,7 @@ export class NavigationService extends ChangeNotifier {
   private cancelBannerTimer: (() => void) | null = null;
   private dropQueueAfterHide = false;
   private readonly controllers = new Map<ControllerClass<Controller>, Controller>();
-  private snapshot: NavigationSnapshot = { entries: this.entries, banner: null };
+  private snapshot: NavigationSnapshot = this.takeSnapshot();
   private recoverHome: () => void = () => {};
   private home: Page = emptyHome;
   private run = 0;
@@ -261,7 +277,7 @@ export class NavigationService extends ChangeNotifier {
   }
 
   private pageEntry(route: string, page: Page): PageEntry {
-    return { kind: 'page', id: this.nextId++, route, element: page.build() };
+    return { kind: 'page', id: this.nextId++, route, pool: page.pool, element: page.build() };
   }
 
   private push(entry: StackEntry): Promise<unknown> {
@@ -309,7 +325,11 @@ export class NavigationService extends ChangeNotifier {
   }
 
   private changed(): void {
-    this.snapshot = { entries: this.entries, banner: this.banner };
+    this.snapshot = this.takeSnapshot();
     this.notifyListeners();
+  }
+
+  private takeSnapshot(): NavigationSnapshot {
+    return { entries: this.entries, banner: this.banner, released: releasedPages(this.entries) };
   }
 }

@@ -3,7 +3,17 @@ import type { ReactElement, ReactNode } from 'react';
 /** A full page of the stack. Route names are declared, never derived from class names. */
 export interface Page {
   readonly routeName: string;
+  /** Pages that hold something costly, such as a web view, share a pool that bounds them. */
+  readonly pool?: PagePool;
   build(): ReactElement;
+}
+
+/**
+ * Of the pages of one pool, the topmost `live` ones hold what they cost; the others, further
+ * down the stack, stay where they are but let it go until they are among the topmost again.
+ */
+export interface PagePool {
+  readonly live: number;
 }
 
 export interface EdgeInsets {

@@ -44,6 +44,7 @@ export class BarcodeScanner implements Scanner {
   readonly settings: ScannerSettings;
   private current: ScannerState = { initialised: false, running: false };
   private torchState: TorchState;
+  private zoomFactor = 1;
   private readonly captures = new Listeners<[BarcodeCapture]>();
   private readonly stateListeners = new Listeners();
   /** Bumped by stop and dispose so that a start still asking for permission comes to nothing. */
@@ -116,11 +117,21 @@ export class BarcodeScanner implements Scanner {
     return { cancel: this.disposed ? () => {} : this.captures.subscribe(listener) };
   }
 
+  get zoom(): number {
+    return this.zoomFactor;
+  }
+
   watchState = this.stateListeners.subscribe;
 
   setTorch(on: boolean): void {
     if (on === this.torchState.on) return;
     this.torchState = { ...this.torchState, on };
+    this.stateListeners.notify();
+  }
+
+  setZoom(factor: number): void {
+    if (factor === this.zoomFactor) return;
+    this.zoomFactor = factor;
     this.stateListeners.notify();
   }
 

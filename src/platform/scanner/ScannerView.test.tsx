@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { CameraView } from 'expo-camera';
-import { Text } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { FakePermissionService } from '../permission/fake';
 import { BarcodeScanner } from './BarcodeScanner';
@@ -166,5 +166,79 @@ describe('ScannerView over the fake scanner', () => {
       }),
     );
     expect(screen.getByTestId('scanner-error')).toBeTruthy();
+  });
+});
+
+describe('ScannerView zoom', () => {
+  test('the opened camera gets the zoom, as a share of the range assumed on Android', async () => {
+    const scanner = new BarcodeScanner({}, new FakePermissionService('granted'));
+    scanner.setZoom(2);
+    show(scanner);
+    await act(async () => {});
+    const camera = screen.UNSAFE_getByType(CameraView);
+    // not before it has opened: expo-camera would zoom a camera still being bound
+    expect(camera.props.zoom).toBe(0);
+
+    act(() => camera.props.onCameraReady());
+    const zooms = [2, 4, 1, 3].map((factor) => {
+      act(() => scanner.setZoom(factor));
+      return camera.props.zoom;
+    });
+    expect(zooms).toEqual([0.25, 0.5, 0, 0.375]);
+    expect(screen.UNSAFE_getByType(CameraView)).toBe(camera);
+  });
+});
+
+describe('ScannerView pinch', () => {
+  let stamp = 0;
+  /** A responder event with the fingers at these points, as React Native hands it over. */
+  function touching(...points: [number, number][]) {
+    stamp += 16;
+    const touches = points.map(([pageX, pageY], identifier) => ({ pageX, pageY, identifier }));
+    const record = ([x, y]: [number, number]) => ({
+      touchActive: true,
+      ...{ startPageX: x, startPageY: y, startTimeStamp: stamp },
+      ...{ currentPageX: x, currentPageY: y, currentTimeStamp: stamp },
+      ...{ previousPageX: x, previousPageY: y, previousTimeStamp: stamp },
+    });
+    return {
+      nativeEvent: { touches, changedTouches: touches },
+      touchHistory: {
+        numberActiveTouches: touches.length,
+        mostRecentTimeStamp: stamp,
+        indexOfSingleActiveTouch: 0,
+        touchBank: points.map(record),
+      },
+    };
+  }
+
+  test('two fingers scale the zoom they found by their spread; one finger is not taken', () => {
+    const scanner = new FakeScanner();
+    scanner.setZoom(1.5);
+    const onPinchZoom = jest.fn();
+    render(
+      <ScannerView scanner={scanner} fit="cover" overlay={overlay} onPinchZoom={onPinchZoom} />,
+    );
+    const frame = screen.UNSAFE_getAllByType(View).find((view) => view.props.onResponderMove)!;
+    const { props } = frame;
+
+    expect(props.onStartShouldSetResponder(touching([100, 300]))).toBe(false);
+    const start = touching([100, 300], [200, 300]);
+    expect(props.onStartShouldSetResponder(start)).toBe(true);
+    act(() => {
+      props.onResponderGrant(start);
+      props.onResponderMove(touching([100, 300], [200, 300]));
+      props.onResponderMove(touching([50, 300], [250, 300]));
+    });
+    expect(onPinchZoom).toHaveBeenLastCalledWith(3);
+
+    // a finger lifted and put down elsewhere: the gesture goes on from the zoom as it is then
+    act(() => {
+      props.onResponderMove(touching([50, 300]));
+      props.onResponderMove(touching([50, 300], [50, 400]));
+      props.onResponderMove(touching([50, 300], [50, 350]));
+    });
+    expect(onPinchZoom).toHaveBeenLastCalledWith(0.75);
+    expect(onPinchZoom.mock.calls).toEqual([[1.5], [3], [0.75]]);
   });
 });

@@ -1,17 +1,20 @@
 import {
   lazy,
   Suspense,
+  useCallback,
   useEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme';
-import { probeTorch } from './torchProbe';
-import type { BarcodeFormat, CameraSink, Scanner } from './types';
+import { cameraZoom, probeCamera } from './cameraAbilities';
+import { usePinch } from './pinch';
+import type { BarcodeFormat, CameraAbilities, CameraSink, Scanner } from './types';
 
 // The camera loads with the first scan page, not at start-up.
 const CameraView = lazy(() =>
@@ -27,12 +30,17 @@ export interface ScannerViewProps {
   fit: 'cover';
   /** Drawn over the preview once the scanner has started. */
   overlay: () => ReactNode;
+  /** Two fingers spreading or closing on the picture: the zoom factor they ask for. */
+  onPinchZoom?: (factor: number) => void;
 }
 
 /** Black until the scanner's first start has ended; a white error icon on black when it failed. */
-export function ScannerView({ scanner, overlay }: ScannerViewProps) {
+export function ScannerView({ scanner, overlay, onPinchZoom }: ScannerViewProps) {
   const state = useSyncExternalStore(scanner.watchState, () => scanner.state);
   const torch = useSyncExternalStore(scanner.watchState, () => scanner.torch);
+  const zoom = useSyncExternalStore(scanner.watchState, () => scanner.zoom);
+  const currentZoom = useCallback(() => scanner.zoom, [scanner]);
+  const pinch = usePinch(currentZoom, onPinchZoom);
   const camera = scanner.camera;
   const session = useSyncExternalStore(scanner.watchState, () => camera?.session() ?? null);
 
@@ -52,7 +60,7 @@ export function ScannerView({ scanner, overlay }: ScannerViewProps) {
   if (state.error !== undefined) above = <ErrorIcon />;
   else if (state.initialised) above = overlay();
   return (
-    <View style={styles.frame}>
+    <View style={styles.frame} {...pinch}>
       {camera !== undefined && session !== null && (
         <Suspense key={session} fallback={null}>
           <OpenCamera
@@ -60,6 +68,7 @@ export function ScannerView({ scanner, overlay }: ScannerViewProps) {
             session={session}
             facing={scanner.settings.facing}
             torchOn={torch.on}
+            zoomFactor={zoom}
             barcodeScannerSettings={barcodeScannerSettings}
           />
         </Suspense>
@@ -74,29 +83,46 @@ interface OpenCameraProps {
   session: number;
   facing: 'back' | 'front';
   torchOn: boolean;
+  zoomFactor: number;
   barcodeScannerSettings: { barcodeTypes: BarcodeFormat[] };
 }
 
-/** One session's camera; its reports carry the session they belong to. */
-function OpenCamera({ sink, session, facing, torchOn, barcodeScannerSettings }: OpenCameraProps) {
+/**
+ * One session's camera; its reports carry the session they belong to. It is zoomed once it has
+ * opened: expo-camera's Android view sets the zoom of a camera it has only just bound
+ * (ExpoCameraView.kt, createCamera), and the preview's zoom needs the track's range.
+ */
+function OpenCamera({
+  sink,
+  session,
+  facing,
+  torchOn,
+  zoomFactor,
+  barcodeScannerSettings,
+}: OpenCameraProps) {
   const host = useRef<View>(null);
   const stopProbe = useRef<() => void>(() => {});
   useEffect(() => () => stopProbe.current(), []);
+  const [abilities, setAbilities] = useState<CameraAbilities | null>(null);
+  const { zoom, scale } =
+    abilities === null ? { zoom: 0, scale: 1 } : cameraZoom(zoomFactor, abilities.zoomRange);
 
   return (
-    <View ref={host} style={StyleSheet.absoluteFill}>
+    <View ref={host} style={[StyleSheet.absoluteFill, scale !== 1 && { transform: [{ scale }] }]}>
       <CameraView
         style={StyleSheet.absoluteFill}
         facing={facing}
         enableTorch={torchOn}
+        zoom={zoom}
         barcodeScannerSettings={barcodeScannerSettings}
         onBarcodeScanned={(result) => sink.barcodeScanned(session, result)}
         onCameraReady={() => {
           sink.opened(session);
           stopProbe.current();
-          stopProbe.current = probeTorch(host.current, (canLight) =>
-            sink.torchFound(session, canLight),
-          );
+          stopProbe.current = probeCamera(host.current, (found) => {
+            sink.torchFound(session, found.torch);
+            setAbilities(found);
+          });
         }}
         onMountError={(event) => sink.mountFailed(session, event.message)}
       />

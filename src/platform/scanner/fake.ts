@@ -28,8 +28,11 @@ export class FakeScanner implements Scanner {
   readonly calls: ScannerCall[] = [];
   /** Every `setTorch`, in order. */
   readonly torchCalls: boolean[] = [];
+  /** Every `setZoom`, in order. */
+  readonly zoomCalls: number[] = [];
   private current: ScannerState = { initialised: false, running: false };
   private torchState: TorchState = { available: false, on: defaultScannerSettings.torchEnabled };
+  private zoomFactor = 1;
   private sessions = 0;
   private readonly captures = new Listeners<[BarcodeCapture]>();
   private readonly stateListeners = new Listeners();
@@ -88,6 +91,17 @@ export class FakeScanner implements Scanner {
     this.torchCalls.push(on);
     if (on === this.torchState.on) return;
     this.torchState = { ...this.torchState, on };
+    this.stateListeners.notify();
+  }
+
+  get zoom(): number {
+    return this.zoomFactor;
+  }
+
+  setZoom(factor: number): void {
+    this.zoomCalls.push(factor);
+    if (factor === this.zoomFactor) return;
+    this.zoomFactor = factor;
     this.stateListeners.notify();
   }
 

@@ -82,8 +82,38 @@ export interface TorchState {
   readonly on: boolean;
 }
 
-/** Tells once whether the camera shown under `host` can light; returns the stop. */
-export type TorchProbe = (host: unknown, found: (canLight: boolean) => void) => () => void;
+/** The track's own zoom values: `min` is the picture as taken. */
+export interface ZoomRange {
+  readonly min: number;
+  readonly max: number;
+}
+
+/** What the open camera tells of itself. */
+export interface CameraAbilities {
+  readonly torch: boolean;
+  /** Null where the camera reports none. */
+  readonly zoomRange: ZoomRange | null;
+}
+
+/** Tells once what the camera shown under `host` can do; returns the stop. */
+export type CameraProbe = (
+  host: unknown,
+  found: (abilities: CameraAbilities) => void,
+) => () => void;
+
+/**
+ * A zoom factor (1 for the picture as taken) as expo-camera's `zoom` and, for what the camera
+ * cannot reach itself, a scale of the preview.
+ */
+export type CameraZoom = (
+  factor: number,
+  range: ZoomRange | null,
+) => { readonly zoom: number; readonly scale: number };
+
+export interface CameraAbilitiesAdapter {
+  probeCamera: CameraProbe;
+  cameraZoom: CameraZoom;
+}
 
 /**
  * What the scanner view feeds from expo-camera's CameraView into its scanner. Each opening of
@@ -116,12 +146,16 @@ export interface Scanner {
   /** Releases the camera and ends every subscription; the scanner is not used afterwards. */
   dispose(): Promise<void>;
   subscribe(listener: CaptureListener): Subscription;
-  /** Called after every change of `state`, `torch` or the camera's session; returns the stop. */
+  /** Called after every change of `state`, `torch`, `zoom` or the camera's session; returns the stop. */
   watchState(listener: () => void): () => void;
   /** A new object at every change. */
   readonly torch: TorchState;
   /** Turns the torch on or off at once while the camera runs, and for its later starts. */
   setTorch(on: boolean): void;
+  /** The zoom factor wanted, 1 for none; the camera zooms only while it runs. */
+  readonly zoom: number;
+  /** Changes the zoom at once while the camera runs, and for its later starts. */
+  setZoom(factor: number): void;
   /** Present when a real camera backs the scanner; the scanner view mounts one only then. */
   readonly camera?: CameraSink;
 }

@@ -109,7 +109,16 @@ describe('what the web view reports', () => {
     expect(lines).toEqual([]);
   });
 
-  // A web client that routes inside its page: the commit arrives as a load start, not loading.
+  test('a page whose load is over before its start is handed on still starts', () => {
+    const { controller, notices } = platformController();
+    const web = device(controller);
+    web.load(ENTRY);
+    notices.length = 0;
+    web.atOnce(() => web.load(HOME));
+    expect(notices).toEqual(loaded(HOME));
+  });
+
+  // A web client that routes inside its page: a commit of the same document, no page start.
   test.each([
     ['pushState', `${PLATFORM}/client-app/orders`, []],
     ['replaceState', `${PLATFORM}/client-app/moveLogin?step=2`, []],
@@ -120,8 +129,23 @@ describe('what the web view reports', () => {
     web.load(ENTRY);
     notices.length = 0;
     web.sameDocument(url, kind);
-    expect(web.sent.at(-1)?.fields).toMatchObject({ url, loading: false });
     expect(notices).toEqual(after);
+  });
+
+  // The commit's callback runs late: by then a navigation that never commits has begun.
+  test.each([
+    ['replaceState', `${ENTRY}?step=2`, 'a download', `${PLATFORM}/export.xlsx`],
+    ['pushState', `${PLATFORM}/client-app/orders`, 'a tel: link', 'tel:+861012345678'],
+  ] as const)('a %s followed at once by %s is no page start', (kind, url, _navigation, target) => {
+    const { controller, notices } = platformController();
+    const web = device(controller);
+    web.load(ENTRY);
+    notices.length = 0;
+    web.atOnce(() => {
+      web.sameDocument(url, kind);
+      web.neverCommits(target);
+    });
+    expect(notices).toEqual(['progress 10', 'progress 100']);
   });
 
   test('a failed sub-resource: an error of no main frame, nothing else', () => {
@@ -141,6 +165,7 @@ describe('what the web view reports', () => {
     web.failMainFrame(ENTRY, -6, 'net::ERR_CONNECTION_REFUSED');
     expect(notices).toEqual([
       'progress 10',
+      `started ${ENTRY}`,
       `finished ${ENTRY}`,
       `error WebResourceError(description: net::ERR_CONNECTION_REFUSED, url: ${ENTRY}, isForMainFrame: true)`,
       'progress 100',

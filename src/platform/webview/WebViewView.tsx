@@ -62,11 +62,8 @@ export function WebViewView({ controller }: WebViewViewProps) {
       // A page's new window is a navigation of this web view: no window is ever shown.
       setSupportMultipleWindows={false}
       renderError={drawNothing}
-      onLoadStart={(e) => {
-        // Every commit is reported as a start: pushState, replaceState, a fragment and a failed
-        // load's error page too. Only a new document commits while the view is still loading.
-        if (e.nativeEvent.loading) delegate()?.onPageStarted(e.nativeEvent.url);
-      }}
+      // patched to come from onPageStarted alone: a new document of the main frame
+      onLoadStart={(e) => delegate()?.onPageStarted(e.nativeEvent.url)}
       onLoad={(e) => delegate()?.onPageFinished(e.nativeEvent.url)}
       onLoadProgress={(e) => delegate()?.onProgress(Math.round(e.nativeEvent.progress * 100))}
       onError={(e) =>

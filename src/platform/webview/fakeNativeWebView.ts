@@ -8,14 +8,15 @@ import { fakeFrame, type FakeFrame } from './fakeFrame';
  * The native half of react-native-webview 13.16.1 on Android, with patches/ applied, as its
  * JavaScript layer meets it. Followed from node_modules/react-native-webview/android/src/main/java/
  * com/reactnativecommunity/webview/:
- * - RNCWebViewClient.java: onPageStarted clears mLastLoadFailed and runs the script before
- *   content; doUpdateVisitedHistory sends topLoadingStart for every committed navigation, the
- *   same-document ones too; onPageFinished runs injectedJavaScript, then sends topLoadingFinish,
- *   unless the load failed; a main-frame onReceivedError sets mLastLoadFailed and sends
- *   topLoadingFinish, then topLoadingError; the patched onReceivedError of a sub-resource sends
- *   topLoadingSubResourceError; onRenderProcessGone sends topRenderProcessGone with didCrash;
- *   createWebViewEvent gives target, url, loading (!mLastLoadFailed && progress != 100), title,
- *   canGoBack, canGoForward.
+ * - RNCWebViewClient.java: the patched onPageStarted clears mLastLoadFailed, runs the script
+ *   before content and sends topLoadingStart; the patch leaves doUpdateVisitedHistory (every
+ *   commit, same-document ones too) to WebViewClient, so it sends nothing; onPageFinished
+ *   runs injectedJavaScript, then sends topLoadingFinish, unless the load failed; a main-frame
+ *   onReceivedError sets mLastLoadFailed and sends topLoadingFinish, then topLoadingError; the
+ *   patched onReceivedError of a sub-resource sends topLoadingSubResourceError;
+ *   onRenderProcessGone sends topRenderProcessGone with didCrash; createWebViewEvent gives
+ *   target, url, loading (!mLastLoadFailed && progress != 100, read when the event is made),
+ *   title, canGoBack, canGoForward.
  * - RNCWebChromeClient.java onProgressChanged: topLoadingProgress, progress 0 to 1, the view's
  *   own url, no loading field.
  * - RNCWebView.java: callInjectedJavaScript(BeforeContentLoaded) evaluate in the main frame;
@@ -26,21 +27,26 @@ import { fakeFrame, type FakeFrame } from './fakeFrame';
  *   frames included, where DOCUMENT_START_SCRIPT is supported.
  * The order of Android's own callbacks is Chromium's AwWebContentsObserver: onPageStarted, the
  * commit (doUpdateVisitedHistory), onPageFinished; a fragment change also calls onPageFinished;
- * a failed main frame calls onReceivedError, then commits its error page. The script before
- * content is evaluated after the commit and races the parser: here it loses to the page's first
- * script, the worst case. A new window (RNCWebChromeClient.onCreateWindow) goes to a WebView
+ * a failed main frame calls onReceivedError, then commits its error page; a navigation that
+ * never commits (a download, a link handed to another app) calls none of them. The callbacks
+ * are posted to the UI thread, and createWebViewEvent reads the view's progress when one runs,
+ * not when it was posted (atOnce holds them back). The script before content is evaluated
+ * after the commit and races the parser: here it loses to the page's first script, the worst
+ * case. A new window (RNCWebChromeClient.onCreateWindow) goes to a WebView
  * that is never attached while multiple windows are on (RNCWebViewManagerImpl's default); off,
  * it is a navigation of this one.
  */
 export interface FakeNativeWebView {
   /** Main-frame script runs through injectJavaScript, in order. */
   readonly injected: string[];
-  /** The events sent to the JavaScript layer, in order, by name and fields. */
-  readonly sent: { event: string; fields: Record<string, unknown> }[];
   /** A navigation to a new document that loads; `scripts` are the page's own, in order. */
   load(url: string, scripts?: string[]): FakeFrame;
   /** pushState, replaceState or a fragment change in the current document. */
   sameDocument(url: string, kind: 'pushState' | 'replaceState' | 'fragment'): void;
+  /** A navigation that never commits: a download, which the app refuses, or a tel: link. */
+  neverCommits(url: string): void;
+  /** What `steps` do happens before any of the callbacks it posts runs. */
+  atOnce(steps: () => void): void;
   failSubResource(url: string, code: number, description: string): void;
   /** A navigation to `url` that fails before any of its document arrives. */
   failMainFrame(url: string, code: number, description: string): void;
@@ -87,13 +93,26 @@ export function fakeNativeWebView(options: NativeOptions = {}): FakeNativeWebVie
   let lastLoadFailed = false;
   let title = '';
   const injected: string[] = [];
-  const sent: FakeNativeWebView['sent'] = [];
   const messaging = (
     BatchedBridge as unknown as { getCallableModule(name: string): Messaging }
   ).getCallableModule('RNCWebViewMessagingModule');
 
   const props = () => nativeView().props as NativeProps;
   const url = () => history[index] ?? '';
+  // Chromium posts the client's callbacks to the UI thread; each reads the view when it runs.
+  const queue: (() => void)[] = [];
+  let holding = 0;
+  let draining = false;
+  const post = (callback: () => void) => {
+    queue.push(callback);
+    if (holding > 0 || draining) return;
+    draining = true;
+    try {
+      while (queue.length > 0) queue.shift()!();
+    } finally {
+      draining = false;
+    }
+  };
   const webViewEvent = (eventUrl: string) => ({
     target: REACT_TAG,
     url: eventUrl,
@@ -103,7 +122,6 @@ export function fakeNativeWebView(options: NativeOptions = {}): FakeNativeWebVie
     canGoForward: index < history.length - 1,
   });
   const send = (event: string, fields: Record<string, unknown>) => {
-    sent.push({ event, fields });
     const handler = props()[event] as ((e: unknown) => void) | undefined;
     act(() => handler?.(nativeEvent(fields)));
   };
@@ -112,16 +130,18 @@ export function fakeNativeWebView(options: NativeOptions = {}): FakeNativeWebVie
   };
   const progressChanged = (percent: number) => {
     progress = percent;
-    send('onLoadingProgress', {
-      target: REACT_TAG,
-      title,
-      url: url(),
-      canGoBack: index > 0,
-      canGoForward: index < history.length - 1,
-      progress: percent / 100,
-    });
+    post(() =>
+      send('onLoadingProgress', {
+        target: REACT_TAG,
+        title,
+        url: url(),
+        canGoBack: index > 0,
+        canGoForward: index < history.length - 1,
+        progress: percent / 100,
+      }),
+    );
   };
-  const post = (frameUrl: string) => (data: string) => {
+  const postMessage = (frameUrl: string) => (data: string) => {
     const sender = messagePath === 'listener' ? new URL(frameUrl).origin : url();
     act(() =>
       messaging.onMessage({
@@ -132,7 +152,7 @@ export function fakeNativeWebView(options: NativeOptions = {}): FakeNativeWebVie
   };
   /** A document begins: the document-start script, where registered and its origin matches. */
   const createDocument = (frameUrl: string, parent?: FakeFrame) => {
-    const frame = fakeFrame(frameUrl, post(frameUrl), parent);
+    const frame = fakeFrame(frameUrl, postMessage(frameUrl), parent);
     const script = props().documentStartJavaScript as string | undefined;
     const origin = props().documentStartJavaScriptOrigin as string | undefined;
     if (documentStart && script && origin === new URL(frameUrl).origin) frame.run(script);
@@ -144,16 +164,19 @@ export function fakeNativeWebView(options: NativeOptions = {}): FakeNativeWebVie
       history = [...history.slice(0, index + 1), committed];
       index += 1;
     }
-    send('onLoadingStart', webViewEvent(committed));
   };
-  const pageFinished = (finished: string) => {
-    if (lastLoadFailed) return;
-    evaluate(props().injectedJavaScript as string | undefined);
-    send('onLoadingFinish', webViewEvent(finished));
-  };
-  const pageStarted = () => {
-    lastLoadFailed = false;
+  const pageFinished = (finished: string) =>
+    post(() => {
+      if (lastLoadFailed) return;
+      evaluate(props().injectedJavaScript as string | undefined);
+      send('onLoadingFinish', webViewEvent(finished));
+    });
+  const pageStarted = (started: string) => {
     progressChanged(10);
+    post(() => {
+      lastLoadFailed = false;
+      send('onLoadingStart', webViewEvent(started));
+    });
   };
 
   jest.spyOn(Commands, 'injectJavaScript').mockImplementation((_view, script) => {
@@ -163,9 +186,8 @@ export function fakeNativeWebView(options: NativeOptions = {}): FakeNativeWebVie
 
   return {
     injected,
-    sent,
     load(next, scripts = []) {
-      pageStarted();
+      pageStarted(next);
       top = createDocument(next);
       title = next;
       commit(next, false);
@@ -182,14 +204,32 @@ export function fakeNativeWebView(options: NativeOptions = {}): FakeNativeWebVie
       commit(next, kind === 'replaceState');
       if (kind === 'fragment') pageFinished(next);
     },
+    neverCommits() {
+      progressChanged(10);
+      // it ends later, as the answer's head comes or the link is handed over
+      post(() => progressChanged(100));
+    },
+    atOnce(steps) {
+      holding += 1;
+      try {
+        steps();
+      } finally {
+        holding -= 1;
+        post(() => {});
+      }
+    },
     failSubResource(resource, code, description) {
-      send('onLoadingSubResourceError', { ...webViewEvent(resource), code, description });
+      post(() =>
+        send('onLoadingSubResourceError', { ...webViewEvent(resource), code, description }),
+      );
     },
     failMainFrame(failing, code, description) {
-      pageStarted();
-      lastLoadFailed = true;
-      send('onLoadingFinish', webViewEvent(failing));
-      send('onLoadingError', { ...webViewEvent(failing), code, description });
+      pageStarted(failing);
+      post(() => {
+        lastLoadFailed = true;
+        send('onLoadingFinish', webViewEvent(failing));
+        send('onLoadingError', { ...webViewEvent(failing), code, description });
+      });
       // Chromium's own error page: a document of no origin of ours.
       top = fakeFrame('about:blank', () => {});
       commit(failing, false);
@@ -197,7 +237,7 @@ export function fakeNativeWebView(options: NativeOptions = {}): FakeNativeWebVie
       pageFinished(failing);
     },
     loseRenderProcess(didCrash) {
-      send('onRenderProcessGone', { ...webViewEvent(url()), didCrash });
+      post(() => send('onRenderProcessGone', { ...webViewEvent(url()), didCrash }));
     },
     openWindow(target) {
       if (props().setSupportMultipleWindows === false) this.load(target);

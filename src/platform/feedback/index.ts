@@ -1,0 +1,2 @@
+export { readFeedback } from './readFeedback';
+export type { ReadFeedback } from './types';
