@@ -3,6 +3,7 @@ import { bundleBenchmark } from './bundle';
 import { httpBenchmark } from './http';
 import { recoveryBenchmark } from './recovery';
 import { scanBenchmark } from './scan';
+import { selfHealBenchmark } from './selfHeal';
 import { startupBenchmark } from './startup';
 import { storeBenchmark } from './store';
 import { ensureBareApp, ensurePreview, ensurePreviewMaps } from './support/builds';
@@ -15,6 +16,7 @@ const benchmarks: [name: string, run: () => Promise<Figure[]>][] = [
   ['store', storeBenchmark],
   ['http', httpBenchmark],
   ['recovery', recoveryBenchmark],
+  ['selfHeal', selfHealBenchmark],
 ];
 
 async function timedStep<T>(label: string, step: () => T | Promise<T>): Promise<T> {

@@ -1,7 +1,14 @@
 import { expect, test } from '@playwright/test';
 
 import { expectErrorPage, openApp, stackRoutes, topPage, webClient } from './support/app';
-import { clearPlatform, entryRoute, hits, platformUrl, setFault } from './support/platform';
+import {
+  clearPlatform,
+  entryRoute,
+  hits,
+  platformUrl,
+  probeDown,
+  setFault,
+} from './support/platform';
 
 test.beforeEach(async () => {
   await clearPlatform();
@@ -33,6 +40,7 @@ test('an entry that answers too late gives the error page at 6 s, which stays', 
   page,
 }) => {
   await setFault(entryRoute, { mode: 'delay', ms: 8000 });
+  await probeDown();
   const started = Date.now();
   await openApp(page);
   await expectErrorPage(page);
@@ -50,6 +58,7 @@ test('a reset connection gives exactly one error page, and back shows the web cl
   page,
 }) => {
   await setFault(entryRoute, { mode: 'reset' });
+  await probeDown();
   await openApp(page);
   await expectErrorPage(page);
   await page.waitForTimeout(6500);

@@ -19,3 +19,9 @@ jest.mock(
   'expo-audio',
   () => jest.requireActual('../src/platform/feedback/expoAudio.fake').expoAudio.module,
 );
+
+// expo-network's listener and reading, as on a phone whose Wi-Fi stays up (the preset's
+// stand-in returns nothing from either).
+jest.mock('expo-network', () =>
+  jest.requireActual('../src/platform/network.fake').fakeExpoNetwork(),
+);

@@ -46,8 +46,9 @@ describe('the native project generated from app.json', () => {
     app = read('app/src/main/AndroidManifest.xml');
   }, 120_000);
 
-  test('asks for the camera, the network and the vibrator only, with its libraries merged in', () => {
+  test('asks for the camera, the network, its state and the vibrator only, with its libraries merged in', () => {
     expect(mergedPermissions(app, libraryManifests(path.join(root, 'node_modules')))).toEqual([
+      'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.CAMERA',
       'android.permission.INTERNET',
       'android.permission.VIBRATE',

@@ -9,7 +9,9 @@ export type FigureKey =
   | 'storeOpenMs1MB'
   | 'httpRatio'
   | 'liveWebViewsAfter30'
-  | 'heapGrowthPerRecoveryKB';
+  | 'heapGrowthPerRecoveryKB'
+  | 'selfHealMs'
+  | 'probesPer10Min';
 
 export interface Figure {
   key: FigureKey;

@@ -48,3 +48,8 @@ export function platformControl(base: string) {
 
 export const testPlatform = platformControl('http://127.0.0.1:7008');
 export const { setFault, clearPlatform, hits } = testPlatform;
+
+/** The probe fails too, as while the platform is down: the error page does not heal itself. */
+export function probeDown(): Promise<unknown> {
+  return setFault(probeRoute, { mode: 'reset' });
+}

@@ -10,6 +10,9 @@ import { navigation } from '../platform/navigation';
 import { DioResponse } from './dio_response';
 import { isJsonObject, memberOf, textForm } from './textForm';
 
+/** Marks a request (in its `extra`) whose failure nobody is to be shown or told of. */
+export const quietProbe = 'quietProbe';
+
 /** How long an error dialog stays before the back operation. */
 const errorDialogMs = 1000;
 
@@ -35,6 +38,11 @@ export class DioInterceptors extends Interceptor {
   /** Raising here turns the error into one without a response: nothing to show the user. */
   override async onError(error: ClientError, handler: Handler<ClientError>): Promise<void> {
     const { response } = error;
+    if (error.requestOptions.extra[quietProbe] === true) {
+      // the app's own retry: its caller writes the one line, and the user sees nothing
+      handler.next(error);
+      return;
+    }
     debugLog('DioErrorType:' + responseText(response));
     if (response === null) {
       throw new Error('The request ended without a response', { cause: error });

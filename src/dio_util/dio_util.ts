@@ -3,7 +3,7 @@ import { CancelToken, ClientError, HttpClient, type HttpResponse } from '../plat
 import { debugLog } from '../platform/log';
 import { settings } from '../platform/settings';
 import { DioCacheInterceptors } from './dio_cache_interceptors';
-import { DioInterceptors } from './dio_interceptors';
+import { DioInterceptors, quietProbe } from './dio_interceptors';
 import { DioMethod, methodValues } from './dio_method';
 import type { DioResponse } from './dio_response';
 import { DioTransformer } from './dio_transformer';
@@ -75,5 +75,19 @@ export class DioUtil {
       }
       throw error;
     }
+  }
+
+  /**
+   * The same probe for the app's own retries: it shows no dialog and writes no log line (its
+   * caller writes one), and `cancelToken` ends it when the caller stops waiting.
+   */
+  quietRequest(
+    cancelToken: CancelToken,
+    address: string = currentProbeUrl(),
+  ): Promise<HttpResponse<DioResponse>> {
+    return DioUtil._dio.request<DioResponse>(address, {
+      cancelToken,
+      options: { method: methodValues[DioMethod.get], extra: { [quietProbe]: true } },
+    });
   }
 }

@@ -10,6 +10,7 @@ import type * as keyboardScanner from './keyboardScanner/KeyboardScannerView';
 import type { KeyboardScannerAdapter } from './keyboardScanner/types';
 import type * as dialogFocus from './navigation/dialogFocus';
 import type * as motion from './navigation/motion';
+import type * as network from './network';
 import type { MotionAdapter } from './navigation/motionTypes';
 import type * as cameraPermission from './permission/cameraPermission';
 import type { CameraPermissionAdapter } from './permission/types';
@@ -25,6 +26,7 @@ import type {
   BackKeyAdapter,
   DialogFocusAdapter,
   KeyboardInsetAdapter,
+  NetworkAdapter,
   SafeAreaAdapter,
   StatusBarAdapter,
   UncaughtAdapter,
@@ -51,4 +53,5 @@ export type Adapters = [
   Satisfies<typeof keyboardScanner, KeyboardScannerAdapter>,
   Satisfies<typeof keyboardInset, KeyboardInsetAdapter>,
   Satisfies<typeof feedback, ReadFeedbackAdapter>,
+  Satisfies<typeof network, NetworkAdapter>,
 ];

@@ -27,6 +27,11 @@ export function subscribeLifecycle(listener: LifecycleListener): () => void {
   return () => subscription.remove();
 }
 
+/** Where the app is now; lifecycle notices tell of the changes from here on. */
+export function isInForeground(): boolean {
+  return AppState.currentState !== 'background';
+}
+
 /*
  * Leaving only moves the app to the back (Expo's MainActivity up to Android 11, the system's
  * own back handling from 12), and its JavaScript, pages and web views live on. So the app ends

@@ -27,6 +27,10 @@ export function subscribeLifecycle(listener: LifecycleListener): () => void {
   };
 }
 
+export function isInForeground(): boolean {
+  return document.visibilityState === 'visible';
+}
+
 const exitListeners = new Listeners();
 let exited = false;
 

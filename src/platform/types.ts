@@ -9,6 +9,8 @@ export type LifecycleListener = (state: AppLifecycleState) => void;
 export interface AppAdapter {
   /** Calls `listener` with each lifecycle change from now on; returns the function that stops it. */
   subscribeLifecycle(listener: LifecycleListener): () => void;
+  /** Whether the app is in the foreground now. */
+  isInForeground(): boolean;
   /** Tries to leave the app; its run ends once the app has left the foreground. */
   exitApp(): void;
   /** The app's screen was closed, and has to be blank (the preview). */
@@ -17,6 +19,11 @@ export interface AppAdapter {
   subscribeRunEnd(listener: () => void): () => void;
   /** The app is in the foreground again after its run ended: a new run starts (the device). */
   subscribeNewRun(listener: () => void): () => void;
+}
+
+export interface NetworkAdapter {
+  /** Told when the device has a network again, where the platform says so without asking. */
+  subscribeNetworkReturn(listener: () => void): () => void;
 }
 
 export interface BackKeyAdapter {

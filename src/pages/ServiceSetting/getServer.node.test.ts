@@ -7,7 +7,8 @@ import { ClientError } from '../../platform/http';
 import { navigation } from '../../platform/navigation';
 import { resetSettingsForTests, settings, type SettingValue } from '../../platform/settings';
 import { memorySettings } from '../../platform/settings/fake';
-import { getServer } from './getServer';
+import { getServer, probeQuietly } from './getServer';
+import { HealRecord, SelfHeal } from './selfHeal';
 
 const probeRoute = '/sre-service-lc/server';
 // The probe always goes to port 7008 of the platform's host: a loopback host of this run's own.
@@ -144,4 +145,66 @@ test('the probe follows the platform the app is set up for', async () => {
   await probe({ serverUrl: `http://${platformHost}:9999/some/path` });
   const response = await fetch(`${platformUrl}/__control/hits?route=${probeRoute}`);
   expect(((await response.json()) as { hits: number }).hits).toBe(1);
+});
+
+describe("the app's own probe", () => {
+  /** One probe of the page's own, sent at once; settles once it has ended and been logged. */
+  async function selfProbe(): Promise<{ opened: number }> {
+    resetSettingsForTests(await memorySettings({ serverUrl: platformUrl }));
+    let opened = 0;
+    let networkBack = () => {};
+    const heal = new SelfHeal({
+      probe: (token) => probeQuietly(() => (opened += 1), token),
+      isUncovered: () => opened === 0,
+      subscribeCovering: () => () => {},
+      isInForeground: () => true,
+      subscribeLifecycle: () => () => {},
+      subscribeNetworkReturn: (listener) => {
+        networkBack = listener;
+        return () => {};
+      },
+      record: new HealRecord(),
+      random: () => 0,
+    });
+    heal.start();
+    networkBack();
+    try {
+      // a probe that hangs ends at its own deadline of a few seconds
+      const limit = Date.now() + 20_000;
+      while (opened === 0 && !log.lines.some((line) => line.startsWith('Self-heal'))) {
+        if (Date.now() > limit) throw new Error('the probe never ended');
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    } finally {
+      heal.dispose();
+    }
+    return { opened };
+  }
+
+  test.each([
+    ['hang', 'no answer within 4000 ms'],
+    ['reset', 'ClientError [connectionError]'],
+    ['unauthorized401', 'ClientError [badResponse]'],
+    ['invalidJson', 'ClientError [unknown]'],
+    ['html502', 'ClientError [badResponse]'],
+    ['textPlain', 'TypeError: The answer is not a JSON object'],
+  ] as [ProbePresetName, string][])(
+    '%s fails silently: one debug line, no dialog',
+    async (preset, failure) => {
+      await control('POST', '/fault', { route: probeRoute, preset });
+      const { opened } = await selfProbe();
+      expect(opened).toBe(0);
+      expect(log.lines).toHaveLength(1);
+      expect(log.lines[0]).toMatch(/^Self-heal probe failed: /);
+      expect(log.lines[0]).toContain(failure);
+      // the dialogs of error statuses open before the caller hears of the error
+      expect(dialogTexts()).toEqual([]);
+    },
+  );
+
+  test('an available platform leads where a tap leads', async () => {
+    const { opened } = await selfProbe();
+    expect(opened).toBe(1);
+    expect(log.lines).toEqual([`${platformUrl}isValid`, 'trueisValid']);
+  });
 });

@@ -1,4 +1,5 @@
 import {
+  act,
   fireEvent,
   isHiddenFromAccessibility,
   render,
@@ -6,13 +7,19 @@ import {
 } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
+import { captureLog } from '../../dio_util/testSupport';
 import { navigation } from '../../platform/navigation';
+import { NavigatorView } from '../../platform/navigation/NavigatorView';
+import { overlays } from '../../platform/navigation/overlays';
 import { resetSettingsForTests } from '../../platform/settings';
 import { memorySettings } from '../../platform/settings/fake';
-import { getServer } from './getServer';
+import { getServer, probeQuietly } from './getServer';
 import { NetworkErrorPage } from './serviceException';
 
-jest.mock('./getServer', () => ({ getServer: jest.fn(async () => {}) }));
+jest.mock('./getServer', () => ({
+  getServer: jest.fn(async () => {}),
+  probeQuietly: jest.fn(async () => false),
+}));
 
 beforeEach(async () => {
   navigation.reset();
@@ -66,5 +73,54 @@ describe('a probe that answers late', () => {
     if (newRun) navigation.startOver();
     openWebHost();
     expect(navigation.currentRoute).toBe(route);
+  });
+});
+
+describe('probes of its own, in the stack', () => {
+  let log: ReturnType<typeof captureLog>;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.mocked(probeQuietly).mockClear();
+    navigation.setHome({ routeName: '/', build: () => <></> });
+    log = captureLog();
+  });
+
+  afterEach(() => {
+    log.restore();
+    jest.useRealTimers();
+  });
+
+  /** Lets the probes that are due go out; each fails at once. */
+  async function wait(ms: number): Promise<void> {
+    await act(() => jest.advanceTimersByTimeAsync(ms));
+  }
+
+  test('while it is on top; none once a page covers it or it is popped', async () => {
+    render(<NavigatorView overlays={overlays} />);
+    act(() => void navigation.to(new NetworkErrorPage()));
+    await wait(2500);
+    expect(probeQuietly).toHaveBeenCalledTimes(1);
+
+    act(() => void navigation.to({ routeName: '/Scanservice', build: () => <></> }));
+    await wait(60_000);
+    expect(probeQuietly).toHaveBeenCalledTimes(1);
+
+    act(() => navigation.back());
+    await wait(2500);
+    expect(probeQuietly).toHaveBeenCalledTimes(2);
+
+    act(() => navigation.back());
+    await wait(60_000);
+    expect(probeQuietly).toHaveBeenCalledTimes(2);
+    expect(log.lines).toEqual(
+      Array(2).fill('Self-heal probe failed: the platform is not available'),
+    );
+  });
+
+  test('drawn outside the stack it probes only when tapped', async () => {
+    render(new NetworkErrorPage().build());
+    await wait(60_000);
+    expect(probeQuietly).not.toHaveBeenCalled();
   });
 });

@@ -1,22 +1,57 @@
+import { useContext, useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../../images';
+import { isInForeground, subscribeLifecycle } from '../../platform/app';
 import { navigation } from '../../platform/navigation';
 import { Control } from '../../platform/navigation/Control';
+import { PageEntryId } from '../../platform/navigation/pageEntry';
 import type { Page } from '../../platform/navigation/types';
+import { subscribeNetworkReturn } from '../../platform/network';
 import { colors, decorativeImage } from '../../theme';
 import { WebViewPage } from '../../webview/WebViewPage';
 import { Scanservice } from './scanService';
+import { healRecord, SelfHeal } from './selfHeal';
 
 /** Shown when the web client fails to load; offers a retry and the server setup. */
 export class NetworkErrorPage implements Page {
   static readonly routeName = '/NetworkErrorPage';
   readonly routeName = NetworkErrorPage.routeName;
 
+  private _selfHeal: SelfHeal | null = null;
+
   /** The HTTP client loads with the first probe, not at start-up. */
   async getServer(): Promise<void> {
+    this._selfHeal?.tapped();
     const { getServer } = await import('./getServer');
-    return getServer(navigation.fromThisRun(() => void navigation.to(new WebViewPage())));
+    return getServer(this._openWebHost());
+  }
+
+  /** Probes of the page's own while it is drawn in stack entry `entry`; returns their stop. */
+  _startSelfHeal(entry: number): () => void {
+    const selfHeal = new SelfHeal({
+      probe: async (cancelToken) => {
+        const { probeQuietly } = await import('./getServer');
+        return probeQuietly(this._openWebHost(), cancelToken);
+      },
+      isUncovered: () => navigation.isUncovered(entry),
+      subscribeCovering: navigation.subscribe,
+      isInForeground,
+      subscribeLifecycle,
+      subscribeNetworkReturn,
+      record: healRecord,
+      random: Math.random,
+    });
+    this._selfHeal = selfHeal;
+    selfHeal.start();
+    return () => {
+      selfHeal.dispose();
+      if (this._selfHeal === selfHeal) this._selfHeal = null;
+    };
+  }
+
+  private _openWebHost(): () => void {
+    return navigation.fromThisRun(() => void navigation.to(new WebViewPage()));
   }
 
   build() {
@@ -25,6 +60,9 @@ export class NetworkErrorPage implements Page {
 }
 
 function NetworkErrorView({ page }: { page: NetworkErrorPage }) {
+  // drawn outside the stack (a test), it has no place to watch and probes only when tapped
+  const entry = useContext(PageEntryId);
+  useEffect(() => (entry === null ? undefined : page._startSelfHeal(entry)), [page, entry]);
   return (
     <View style={styles.page}>
       <View style={styles.column}>

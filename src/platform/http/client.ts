@@ -28,6 +28,7 @@ export class HttpClient {
       data: args.data,
       queryParameters: args.queryParameters ?? {},
       cancelToken: args.cancelToken ?? null,
+      extra: { ...args.options?.extra },
     };
     try {
       for (const interceptor of this.interceptors) {

@@ -13,6 +13,8 @@ export interface BaseOptions {
 /** What one call may set beyond the address; everything else comes from the base options. */
 export interface Options {
   method?: string;
+  /** Left to the hooks: the client itself reads none of it. */
+  extra?: Record<string, unknown>;
 }
 
 export interface RequestArgs {
@@ -30,6 +32,7 @@ export interface RequestOptions extends BaseOptions {
   data: unknown;
   queryParameters: Record<string, string | number | boolean>;
   cancelToken: CancelToken | null;
+  extra: Record<string, unknown>;
 }
 
 export interface HttpResponse<T = unknown> {

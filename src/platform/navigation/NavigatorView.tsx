@@ -6,6 +6,7 @@ import { subscribeBackKey } from '../backKey';
 import { debugLog, errorText } from '../log';
 import { EntryBoundary } from './EntryBoundary';
 import { navigation } from './instance';
+import { PageEntryId } from './pageEntry';
 import { SlideIn } from './motion';
 import type { NavigatorOverlays } from './overlays';
 import { PageLive } from './pagePool';
@@ -110,7 +111,9 @@ function PageLayer({ entry, isTop, live, readable, visible, slideIn, onEntered }
       ]}
     >
       <EntryBoundary onError={(error) => navigation.entryFailed(entry.id, error)} retry={isTop}>
-        <PageLive.Provider value={live}>{entry.element}</PageLive.Provider>
+        <PageEntryId.Provider value={entry.id}>
+          <PageLive.Provider value={live}>{entry.element}</PageLive.Provider>
+        </PageEntryId.Provider>
       </EntryBoundary>
     </SlideIn>
   );

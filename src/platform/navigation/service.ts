@@ -110,6 +110,11 @@ export class NavigationService extends ChangeNotifier {
     return homeRoute;
   }
 
+  /** The entry is on top of everything: no page or dialog above it, and no banner. */
+  isUncovered(id: number): boolean {
+    return this.entries[this.entries.length - 1].id === id && !this.isBannerActive;
+  }
+
   get canPop(): boolean {
     return this.entries.length > 1;
   }
