@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectErrorPage, openApp, stackRoutes, topPage } from './support/app';
-import { clearPlatform, testPlatform } from './support/platform';
+import { clearPlatform, probeDown, testPlatform } from './support/platform';
 import { expectWebClient, recover } from './support/recovery';
 
 // the entry loads and shows the web client; its logo does not
@@ -37,7 +37,9 @@ test(`${recoveries} recoveries in a row keep three web views; back shows each pa
     webHostPages.flatMap((route, n) => (n === 0 ? [route] : ['page-NetworkErrorPage', route])),
   );
 
-  // the top three keep their web clients; each one further down gets a new one on the way back
+  // the top three keep their web clients; each one further down gets a new one on the way back.
+  // An error page uncovered on the way would heal by itself on a slow run: the probe stays down.
+  await probeDown();
   for (let n = recoveries - 1; n >= 0; n--) {
     await page.keyboard.press('Escape');
     await expectErrorPage(page);
