@@ -1,4 +1,4 @@
-/** A browser tab has no status bar to style; expo-status-bar would only draw nothing. */
+/** A browser tab has no status bar to style; React Native Web draws nothing for one. */
 export function SystemStatusBar() {
   return null;
 }

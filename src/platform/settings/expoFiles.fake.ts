@@ -1,15 +1,15 @@
 /**
- * expo-file-system 57's public `File` and `Paths.document` over a memory disk, as the installed
- * library behaves on Android:
- * - `new File(...uris)` joins its parts with `Paths.join` (src/File.ts; the join is handed in,
- *   the library's own in tests) and `uri` is that text;
- * - `exists` is true for a file only (android/.../FileSystemFile.kt `exists`);
- * - `write(text)` creates a missing file, then truncates and writes it (FileSystemFile.kt
- *   `write`: `create()`, then `outputStream(append = false)`);
- * - `move(to, { overwrite })` deletes an existing target first and only then renames, so a
- *   missing source fails after the target is gone (fsops/CopyMoveStrategy.kt `LocalFile`:
- *   `prepareAsDestination` deletes, then `tryNativeMove`, then the copy fallback throws); the
- *   moved object's `uri` becomes the target's (FileSystemPath.kt `move`).
+ * expo-file-system 57's public `legacy` entry over a memory disk, as the installed library
+ * behaves on Android (src/legacy/FileSystem.ts hands each call to the native module,
+ * android/.../legacy/FileSystemLegacyModule.kt):
+ * - `documentDirectory` is the files directory's `file://` URI with one trailing slash;
+ * - `getInfoAsync` tells whether something is at the URI (`File.exists()`), and whether it is a
+ *   directory; a file of the fake is never one;
+ * - `readAsStringAsync` of a missing file fails (`FileInputStream`);
+ * - `writeAsStringAsync` creates a missing file, or truncates an existing one, then writes
+ *   (`FileOutputStream(file, append = false)`);
+ * - `moveAsync` is `File.renameTo`: one step that replaces an existing target, or, when the
+ *   source is missing, fails with `FileSystemCannotMoveFileException` and changes nothing.
  * Each change to the disk is one step; `crashAt(n)` stops everything at the n-th step.
  */
 export class MemoryDisk {
@@ -35,68 +35,38 @@ export class MemoryDisk {
 
 export class DiskCrash extends Error {}
 
-type PathPart = string | { readonly uri: string };
-
 export interface FakeFileSystemOptions {
-  /** The native module's constant (FileSystemModule.kt: the files directory and a slash). */
-  documentDirectory(): string;
-  join(...parts: PathPart[]): string;
+  documentDirectory: string | null;
   /** Read at each operation, so a test may swap disks. */
   disk(): MemoryDisk;
 }
 
-export function fakeExpoFileSystem({ documentDirectory, join, disk }: FakeFileSystemOptions) {
-  class Directory {
-    readonly uri: string;
-    constructor(...uris: PathPart[]) {
-      this.uri = join(...uris);
-    }
-  }
-
-  class File {
-    uri: string;
-    constructor(...uris: PathPart[]) {
-      this.uri = join(...uris);
-    }
-
-    get exists(): boolean {
-      return disk().texts.has(this.uri);
-    }
-
-    async text(): Promise<string> {
-      const text = disk().texts.get(this.uri);
-      if (text === undefined) throw new Error(`File '${this.uri}' does not exist`);
-      return text;
-    }
-
-    write(text: string): void {
-      const { texts } = disk();
-      disk().step(() => texts.set(this.uri, ''));
-      disk().step(() => texts.set(this.uri, text));
-    }
-
-    async move(destination: File, options: { overwrite?: boolean } = {}): Promise<void> {
-      const { texts } = disk();
-      if (destination.exists) {
-        if (!options.overwrite) throw new Error('Destination already exists');
-        disk().step(() => texts.delete(destination.uri));
-      }
-      const text = texts.get(this.uri);
-      if (text === undefined) throw new Error(`Unable to move '${this.uri}'`);
-      disk().step(() => {
-        texts.delete(this.uri);
-        texts.set(destination.uri, text);
-      });
-      this.uri = destination.uri;
-    }
-  }
-
-  const Paths = {
-    get document() {
-      return new Directory(documentDirectory());
+export function fakeExpoFileSystemLegacy({ documentDirectory, disk }: FakeFileSystemOptions) {
+  return {
+    documentDirectory,
+    async getInfoAsync(fileUri: string) {
+      return disk().texts.has(fileUri)
+        ? { exists: true, isDirectory: false, uri: fileUri }
+        : { exists: false, isDirectory: false };
     },
-    join,
+    async readAsStringAsync(fileUri: string): Promise<string> {
+      const text = disk().texts.get(fileUri);
+      if (text === undefined) throw new Error(`${fileUri}: open failed: ENOENT`);
+      return text;
+    },
+    async writeAsStringAsync(fileUri: string, contents: string): Promise<void> {
+      const { texts } = disk();
+      disk().step(() => texts.set(fileUri, ''));
+      disk().step(() => texts.set(fileUri, contents));
+    },
+    async moveAsync({ from, to }: { from: string; to: string }): Promise<void> {
+      const { texts } = disk();
+      const text = texts.get(from);
+      if (text === undefined) throw new Error(`File '${from}' could not be moved to '${to}'`);
+      disk().step(() => {
+        texts.delete(from);
+        texts.set(to, text);
+      });
+    },
   };
-
-  return { File, Directory, Paths };
 }

@@ -3,20 +3,13 @@ import { expoFiles } from './expoFiles';
 import { DiskCrash, MemoryDisk } from './expoFiles.fake';
 import { SettingsStore } from './store';
 
-const mockDevice = {
-  disk: new MemoryDisk(),
-  documentDirectory: 'file:///data/user/0/com.ostrel.app/files/',
-};
-jest.mock('expo-file-system', () => {
-  const { fakeExpoFileSystem } = jest.requireActual('./expoFiles.fake');
-  // the library's own join, as its File constructor uses it
-  const { Paths } = jest.requireActual('expo-file-system');
-  return fakeExpoFileSystem({
-    documentDirectory: () => mockDevice.documentDirectory,
-    join: (...parts: unknown[]) => Paths.join(...parts),
+const mockDevice = { disk: new MemoryDisk() };
+jest.mock('expo-file-system/legacy', () =>
+  jest.requireActual('./expoFiles.fake').fakeExpoFileSystemLegacy({
+    documentDirectory: 'file:///data/user/0/com.ostrel.app/files/',
     disk: () => mockDevice.disk,
-  });
-});
+  }),
+);
 
 const inDocuments = (name: string) => `file:///data/user/0/com.ostrel.app/files/${name}`;
 
@@ -24,16 +17,11 @@ let restoreLog: () => void;
 beforeEach(() => {
   restoreLog = setLogSink(() => {});
   mockDevice.disk = new MemoryDisk();
-  mockDevice.documentDirectory = 'file:///data/user/0/com.ostrel.app/files/';
 });
 afterEach(() => restoreLog());
 
 describe("the device's settings files", () => {
-  test.each([
-    ['file:///data/user/0/com.ostrel.app/files/'],
-    ['file:///data/user/0/com.ostrel.app/files'],
-  ])('live in the documents directory %s', async (documentDirectory) => {
-    mockDevice.documentDirectory = documentDirectory;
+  test('live in the documents directory', async () => {
     const files = expoFiles();
 
     expect(await files.read('settings.json')).toBeNull();
@@ -54,13 +42,13 @@ describe("the device's settings files", () => {
   test('moving a missing file fails and keeps the target', async () => {
     mockDevice.disk = new MemoryDisk(new Map([[inDocuments('settings.json'), 'kept']]));
     await expect(expoFiles().move('settings.json.tmp', 'settings.json')).rejects.toThrow(
-      'No such file: settings.json.tmp',
+      'could not be moved',
     );
     expect([...mockDevice.disk.texts]).toEqual([[inDocuments('settings.json'), 'kept']]);
   });
 
-  // a storage write is 8 steps: temp written (2), moved over the main file (2), the same for the backup
-  test.each(Array.from({ length: 9 }, (_, i) => i + 1))(
+  // a storage write is 6 steps: temp written (2), renamed over the main file (1), the same for the backup
+  test.each(Array.from({ length: 7 }, (_, i) => i + 1))(
     'a crash at step %i of a storage write loses nothing acknowledged',
     async (step) => {
       const store = await SettingsStore.open(expoFiles());
@@ -78,7 +66,7 @@ describe("the device's settings files", () => {
       const value = (await SettingsStore.open(expoFiles())).get('serverUrl');
       if (acknowledged) expect(value).toBe('http://new:7008');
       else expect(['http://old:7008', 'http://new:7008']).toContain(value);
-      expect(acknowledged).toBe(step > 8);
+      expect(acknowledged).toBe(step > 6);
     },
   );
 });

@@ -1,25 +1,35 @@
-import { File, Paths } from 'expo-file-system';
+import {
+  documentDirectory,
+  getInfoAsync,
+  moveAsync,
+  readAsStringAsync,
+  writeAsStringAsync,
+} from 'expo-file-system/legacy';
 
 import type { SettingsFiles } from './files';
 
-/** Settings files in the app's documents directory on the device. */
+/**
+ * Settings files in the app's documents directory on the device. expo-file-system's function
+ * API (its public `legacy` entry) does all the store needs in about half the bytecode of its
+ * `File` classes, which bring downloads, uploads, pickers, watchers and streams along.
+ */
 export function expoFiles(): SettingsFiles {
-  // File's constructor joins and validates the path, and refuses one the app may not use
-  const open = (name: string) => new File(Paths.document, name);
+  const directory = documentDirectory;
+  if (directory === null) throw new Error('The device has no documents directory');
+  // the store's names are plain file names: nothing to escape, no way out of the directory
+  const uriOf = (name: string) => `${directory}${name}`;
   return {
     async read(name) {
-      const file = open(name);
-      return file.exists ? file.text() : null;
+      const info = await getInfoAsync(uriOf(name));
+      return info.exists && !info.isDirectory ? readAsStringAsync(uriOf(name)) : null;
     },
     async write(name, text) {
-      open(name).write(text);
+      await writeAsStringAsync(uriOf(name), text);
     },
     async move(from, to) {
-      const source = open(from);
-      // expo deletes an existing target before it looks at the source: check it first
-      if (!source.exists) throw new Error(`No such file: ${from}`);
-      // the target is gone before the rename; the store's opening copes with the gap
-      await source.move(open(to), { overwrite: true });
+      // java.io.File.renameTo: rename(2), which replaces the target in one step, and fails
+      // without touching it when the source is missing
+      await moveAsync({ from: uriOf(from), to: uriOf(to) });
     },
   };
 }
