@@ -1,10 +1,14 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { parsePlatformAddress } from './proxy';
 import { DEFAULT_HOST, DEFAULT_PORT, startDevServer } from './server';
 
 const USAGE = `Usage: tsx devserver/main.ts [--host HOST] [--port PORT] [--dist DIR]
                              [--public-host HOST:PORT] [--name NAME]
+                             [--platform http://HOST:PORT]
+--platform serves the preview in front of that platform, passing every other request on to it;
+--public-host and --name are the stand-in platform's and go without it.
 Environment: DEVSERVER_HOST, DEVSERVER_PORT (the options take precedence).`;
 
 function parsePort(text: string): number {
@@ -21,6 +25,7 @@ async function main(): Promise<void> {
       dist: { type: 'string' },
       'public-host': { type: 'string' },
       name: { type: 'string' },
+      platform: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -29,14 +34,21 @@ async function main(): Promise<void> {
     return;
   }
   const portText = values.port ?? process.env.DEVSERVER_PORT;
+  const platform =
+    values.platform === undefined ? undefined : parsePlatformAddress(values.platform);
+  if (platform && (values['public-host'] !== undefined || values.name !== undefined)) {
+    throw new Error('--public-host and --name are for the stand-in platform, not with --platform');
+  }
   const server = await startDevServer({
     host: values.host ?? process.env.DEVSERVER_HOST ?? DEFAULT_HOST,
     port: portText === undefined ? DEFAULT_PORT : parsePort(portText),
     distDir: values.dist === undefined ? undefined : path.resolve(values.dist),
     publicHost: values['public-host'],
     name: values.name,
+    platform,
   });
-  console.log(`Ostrel preview: ${server.url}/preview/`);
+  const front = platform ? ` (in front of the platform ${platform.origin})` : '';
+  console.log(`Ostrel preview: ${server.url}/preview/${front}`);
   const stop = () => {
     server.close().then(
       () => process.exit(0),

@@ -3,6 +3,7 @@
 // so both adapters of a pair answer to one interface and cannot drift apart.
 import type * as app from './app';
 import type * as backKey from './backKey';
+import type * as builtInAddress from './builtInAddress';
 import type * as keyboardInset from './keyboardInset';
 import type * as keyboardScanner from './keyboardScanner/KeyboardScannerView';
 import type { KeyboardScannerAdapter } from './keyboardScanner/types';
@@ -20,6 +21,7 @@ import type * as statusBar from './statusBar';
 import type {
   AppAdapter,
   BackKeyAdapter,
+  BuiltInAddressAdapter,
   DialogFocusAdapter,
   KeyboardInsetAdapter,
   SafeAreaAdapter,
@@ -35,6 +37,7 @@ type Satisfies<Adapter extends Interface, Interface> = [Adapter, Interface];
 export type Adapters = [
   Satisfies<typeof app, AppAdapter>,
   Satisfies<typeof backKey, BackKeyAdapter>,
+  Satisfies<typeof builtInAddress, BuiltInAddressAdapter>,
   Satisfies<typeof safeArea, SafeAreaAdapter>,
   Satisfies<typeof statusBar, StatusBarAdapter>,
   Satisfies<typeof uncaught, UncaughtAdapter>,
