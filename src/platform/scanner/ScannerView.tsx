@@ -1,22 +1,16 @@
-import {
-  lazy,
-  Suspense,
-  useEffect,
-  useMemo,
-  useRef,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme';
+import { deferredView } from '../navigation/onFirstUse';
 import { probeTorch } from './torchProbe';
 import type { BarcodeFormat, CameraSink, Scanner } from './types';
 
-// The camera loads with the first scan page, not at start-up.
-const CameraView = lazy(() =>
-  import('expo-camera').then(({ CameraView }) => ({ default: CameraView })),
-);
+// The camera loads with the first scan page, or before it when the app is idle, not at
+// start-up. Not React's lazy: its Suspense holds the first camera back for 300 ms.
+const camera = deferredView(() => import('expo-camera').then(({ CameraView }) => CameraView));
+const CameraView = camera.View;
+export const preloadCameraView = camera.preload;
 
 export interface ScannerViewProps {
   scanner: Scanner;
@@ -33,8 +27,8 @@ export interface ScannerViewProps {
 export function ScannerView({ scanner, overlay }: ScannerViewProps) {
   const state = useSyncExternalStore(scanner.watchState, () => scanner.state);
   const torch = useSyncExternalStore(scanner.watchState, () => scanner.torch);
-  const camera = scanner.camera;
-  const session = useSyncExternalStore(scanner.watchState, () => camera?.session() ?? null);
+  const sink = scanner.camera;
+  const session = useSyncExternalStore(scanner.watchState, () => sink?.session() ?? null);
 
   useEffect(() => {
     if (scanner.settings.autoStart) void scanner.start();
@@ -53,16 +47,15 @@ export function ScannerView({ scanner, overlay }: ScannerViewProps) {
   else if (state.initialised) above = overlay();
   return (
     <View style={styles.frame}>
-      {camera !== undefined && session !== null && (
-        <Suspense key={session} fallback={null}>
-          <OpenCamera
-            sink={camera}
-            session={session}
-            facing={scanner.settings.facing}
-            torchOn={torch.on}
-            barcodeScannerSettings={barcodeScannerSettings}
-          />
-        </Suspense>
+      {sink !== undefined && session !== null && (
+        <OpenCamera
+          key={session}
+          sink={sink}
+          session={session}
+          facing={scanner.settings.facing}
+          torchOn={torch.on}
+          barcodeScannerSettings={barcodeScannerSettings}
+        />
       )}
       {above}
     </View>
