@@ -177,8 +177,11 @@ export class IframeDriver implements WebViewSurface {
     this.watchedDocument = doc;
     const origin = win.location.origin;
     for (const name of this.controller.channels.keys()) {
+      // defined before the page's scripts, as a plain global the page may assign, as on the device
       Object.defineProperty(win, name, {
         configurable: true,
+        enumerable: true,
+        writable: true,
         value: Object.freeze({
           postMessage: (message: unknown) =>
             this.controller.deliver(name, { message: String(message), origin }),
