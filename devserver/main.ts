@@ -17,6 +17,18 @@ function parsePort(text: string): number {
   return port;
 }
 
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+const WILDCARD_BINDS = new Set(['0.0.0.0', '::']);
+
+/** A server passing requests on to itself would pass each on forever. */
+function namesItself(platform: URL, host: string, port: number): boolean {
+  const platformPort = Number(platform.port || (platform.protocol === 'https:' ? 443 : 80));
+  if (platformPort !== port) return false;
+  const loopback = LOOPBACK_NAMES.has(platform.hostname);
+  if (WILDCARD_BINDS.has(host) || LOOPBACK_NAMES.has(host)) return loopback;
+  return platform.hostname === host || platform.hostname === `[${host}]`;
+}
+
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
@@ -34,14 +46,19 @@ async function main(): Promise<void> {
     return;
   }
   const portText = values.port ?? process.env.DEVSERVER_PORT;
+  const host = values.host ?? process.env.DEVSERVER_HOST ?? DEFAULT_HOST;
+  const port = portText === undefined ? DEFAULT_PORT : parsePort(portText);
   const platform =
     values.platform === undefined ? undefined : parsePlatformAddress(values.platform);
   if (platform && (values['public-host'] !== undefined || values.name !== undefined)) {
     throw new Error('--public-host and --name are for the stand-in platform, not with --platform');
   }
+  if (platform && namesItself(platform, host, port)) {
+    throw new Error(`--platform ${platform.origin} is this server itself`);
+  }
   const server = await startDevServer({
-    host: values.host ?? process.env.DEVSERVER_HOST ?? DEFAULT_HOST,
-    port: portText === undefined ? DEFAULT_PORT : parsePort(portText),
+    host,
+    port,
     distDir: values.dist === undefined ? undefined : path.resolve(values.dist),
     publicHost: values['public-host'],
     name: values.name,
