@@ -134,9 +134,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     if (!proxy) answered = handle(req, res, context);
     else if (isPreviewPath(splitUrl(req.url ?? '/').urlPath)) {
       answered = servePreview(req, res, context.site);
-    } else answered = Promise.resolve(proxy.web(req, res));
+    } else answered = (async () => proxy.web(req, res))();
     answered.catch((error: unknown) => {
-      log(`devserver: request failed: ${String(error)}`);
+      log(`devserver: request failed: ${error instanceof Error ? error.stack : String(error)}`);
       if (res.headersSent) res.destroy();
       else send(res, textReply(500, `Internal error: ${String(error)}\n`));
     });
