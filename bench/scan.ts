@@ -1,6 +1,6 @@
 // Scan latency: from the scan page's first frame, a QR code in front of the fake camera, to the
 // web client's receiveFromFlutter call with the code; and the whole round trip from the web
-// client's "sweeping" post to that call.
+// client's "sweeping" post to that call, for the scans of one load and for a load's first.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -16,7 +16,11 @@ import { median, spread } from './support/stats';
 
 const targetMs = 1000;
 const roundTripTargetMs = 800;
+const firstRoundTripTargetMs = 500;
 const scans = 20;
+/** Fresh loads whose first scan is timed: after the decoder's preload, and with it held. */
+const firstScans = 5;
+const onDemandFirstScans = 3;
 const code = 'BENCH-SCAN-0001';
 
 /** Times on the preview's clock (performance.now of the top page). */
@@ -30,6 +34,8 @@ interface ScanTimes {
   cameraReady: number[];
   decodeAttempts: number[];
   replies: number[];
+  /** The web client's frame has loaded. */
+  frameLoads: number[];
 }
 
 interface Scan {
@@ -68,6 +74,7 @@ function instrumentTop(): void {
     cameraReady: [],
     decodeAttempts: [],
     replies: [],
+    frameLoads: [],
   };
   (window as unknown as { __scanTimes: ScanTimes }).__scanTimes = times;
   let present = false;
@@ -83,8 +90,15 @@ function instrumentTop(): void {
     present = layer !== null;
     drawn = content;
   }).observe(document, { childList: true, subtree: true });
-  // media events do not bubble, but they pass the document on the way down
+  // media and frame events do not bubble, but they pass the document on the way down
   document.addEventListener('canplay', () => times.cameraReady.push(performance.now()), true);
+  document.addEventListener(
+    'load',
+    (event) => {
+      if (event.target instanceof HTMLIFrameElement) times.frameLoads.push(performance.now());
+    },
+    true,
+  );
   // expo-camera grabs one bitmap of the video per decode attempt
   const grab = window.createImageBitmap.bind(window) as (...args: unknown[]) => unknown;
   (window as unknown as { createImageBitmap: unknown }).createImageBitmap = (
@@ -148,10 +162,12 @@ function scansFrom(times: ScanTimes): Scan[] {
 }
 
 const laterChunk = '**/_expo/static/js/web/laterViews-*.js';
+const decoderWasm = '**/zxing/*.wasm';
 /** Fresh loads whose chunk of later views is held until the scan is asked for. */
 const heldChunkLoads = 5;
 
-async function openPreview(browser: Browser, platformUrl: string, holdChunk = false) {
+/** `hold`: requests matching it wait until `release`, called once the tap is done. */
+async function openPreview(browser: Browser, platformUrl: string, hold: string | null = null) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   // as on a device where the user allowed the camera before
   await context.grantPermissions(['camera'], { origin: platformUrl });
@@ -159,9 +175,9 @@ async function openPreview(browser: Browser, platformUrl: string, holdChunk = fa
   await context.addInitScript(instrumentTop);
   let release = () => {};
   let held = 0;
-  if (holdChunk) {
+  if (hold !== null) {
     const released = new Promise<void>((resolve) => (release = resolve));
-    await context.route(laterChunk, async (route) => {
+    await context.route(hold, async (route) => {
       held++;
       await released;
       await route.continue();
@@ -200,7 +216,11 @@ interface HeldScan {
 }
 
 async function heldChunkScan(browser: Browser, platformUrl: string): Promise<HeldScan> {
-  const { context, page, client, release, held } = await openPreview(browser, platformUrl, true);
+  const { context, page, client, release, held } = await openPreview(
+    browser,
+    platformUrl,
+    laterChunk,
+  );
   try {
     await scanOnce(page, client, 0, release);
     if (held() === 0) throw new Error(`no request of ${laterChunk} was held`);
@@ -220,6 +240,52 @@ async function heldChunkScan(browser: Browser, platformUrl: string): Promise<Hel
   }
 }
 
+/** The first scan of a fresh load, on the top page's clock from the web client's frame load. */
+interface FirstScan extends Scan {
+  /** When the decoder's wasm was asked for, and when it was in. */
+  wasmAsked: number;
+  wasmIn: number;
+}
+
+/**
+ * The first scan once the app is idle after the web client loaded, as a user's first tap
+ * finds it; or, with `onDemand`, with the decoder held until the tap, as without its preload.
+ */
+async function firstScan(browser: Browser, platformUrl: string, onDemand: boolean) {
+  const opened = await openPreview(browser, platformUrl, onDemand ? decoderWasm : null);
+  const { context, page, client, release } = opened;
+  try {
+    if (!onDemand) {
+      await page.waitForFunction(() =>
+        performance
+          .getEntriesByType('resource')
+          .some(
+            (entry) =>
+              entry.name.endsWith('.wasm') && (entry as PerformanceResourceTiming).responseEnd > 0,
+          ),
+      );
+      // compiled off the main thread; ready by the next idle moment
+      await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+    }
+    await scanOnce(page, client, 0, release);
+    const times = await scanTimesOf(page);
+    const wasm = await page.evaluate(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .find((entry) => entry.name.endsWith('.wasm')) as PerformanceResourceTiming,
+    );
+    const loaded = times.frameLoads[0];
+    return {
+      ...scansFrom(times)[0],
+      wasmAsked: wasm.startTime - loaded,
+      wasmIn: wasm.responseEnd - loaded,
+    } satisfies FirstScan;
+  } finally {
+    await context.close();
+  }
+}
+
 export async function scanBenchmark(): Promise<Figure[]> {
   const video = writeQrY4m(workPath('scan-qr.y4m'), code);
   const platform = await startBenchPlatform(ensurePreview());
@@ -227,6 +293,8 @@ export async function scanBenchmark(): Promise<Figure[]> {
   let times: ScanTimes;
   let replies: unknown[];
   const held: HeldScan[] = [];
+  const firsts: FirstScan[] = [];
+  const onDemand: FirstScan[] = [];
   try {
     const { page, client } = await openPreview(browser, platform.url);
     for (let i = 0; i < scans; i++) await scanOnce(page, client, i);
@@ -235,6 +303,10 @@ export async function scanBenchmark(): Promise<Figure[]> {
       () => (window as unknown as { __replies: unknown[] }).__replies,
     );
     for (let i = 0; i < heldChunkLoads; i++) held.push(await heldChunkScan(browser, platform.url));
+    for (let i = 0; i < Math.max(firstScans, onDemandFirstScans); i++) {
+      if (i < firstScans) firsts.push(await firstScan(browser, platform.url, false));
+      if (i < onDemandFirstScans) onDemand.push(await firstScan(browser, platform.url, true));
+    }
   } finally {
     await browser.close();
     await platform.close();
@@ -247,10 +319,13 @@ export async function scanBenchmark(): Promise<Figure[]> {
   const all = scansFrom(times);
   const latencies = all.map((scan) => scan.latency);
   const value = median(latencies);
-  const m = (pick: (scan: Scan) => number, from = all) => median(from.map(pick)).toFixed(0);
+  const m = <S extends Scan>(pick: (scan: S) => number, from: S[] = all as S[]) =>
+    median(from.map(pick)).toFixed(0);
   const interval = decoderIntervalMs();
   const roundTrips = all.map((scan) => scan.roundTrip);
   const roundTrip = median(roundTrips);
+  const first = median(firsts.map((scan) => scan.roundTrip));
+  const ms = (values: number[]) => values.map((value) => value.toFixed(0)).join(', ');
   return [
     {
       key: 'scanRoundTripMs',
@@ -263,7 +338,8 @@ export async function scanBenchmark(): Promise<Figure[]> {
       command: 'npx tsx bench/scan.ts',
       details: [
         `all ${scans} scans, camera start included: ${spread(roundTrips, 'ms', 0)}; ` +
-          `the first ${roundTrips[0].toFixed(0)} ms (the decoder's wasm loads with it)`,
+          `the first ${roundTrips[0].toFixed(0)} ms (tapped as soon as the web client showed, ` +
+          'while its decoder may still be on its way)',
         `medians: post → scan page's first frame ${m((s) => s.toShown)} ms (bridge, push, ` +
           `first draw); then to the reply ${m((s) => s.latency)} ms, of which camera start ` +
           `${m((s) => s.cameraStart)} ms and the decoder's wait for its next attempt ` +
@@ -277,6 +353,30 @@ export async function scanBenchmark(): Promise<Figure[]> {
       ],
     },
     {
+      key: 'firstScanRoundTripMs',
+      title:
+        'First scan round trip: the first "sweeping" of a fresh load, once the app was idle after the web client loaded → receiveFromFlutter',
+      value: first,
+      shown: `${first.toFixed(0)} ms`,
+      target: `at most ${firstRoundTripTargetMs} ms`,
+      met: first <= firstRoundTripTargetMs,
+      command: 'npx tsx bench/scan.ts',
+      details: [
+        `${firstScans} fresh loads: ${ms(firsts.map((scan) => scan.roundTrip))} ms; the later ` +
+          `scans of one load: median ${median(roundTrips.slice(1)).toFixed(0)} ms`,
+        `the decoder's wasm, preloaded when the app was idle: asked for ` +
+          `${ms(firsts.map((scan) => scan.wasmAsked))} ms after the web client's frame had loaded, ` +
+          `in at ${ms(firsts.map((scan) => scan.wasmIn))} ms`,
+        `medians: post → scan page's first frame ${m((scan) => scan.toShown, firsts)} ms, camera ` +
+          `start ${m((scan) => scan.cameraStart, firsts)} ms, the decoder's wait for its next ` +
+          `attempt ${m((scan) => scan.waitForAttempt, firsts)} ms, frames grabbed ` +
+          `${m((scan) => scan.attempts, firsts)}, decode + reply ${m((scan) => scan.decodeAndReply, firsts)} ms`,
+        `with the wasm held until the tap (${onDemandFirstScans} fresh loads; fetched, compiled ` +
+          `and tried on demand, the camera view's code preloaded): ` +
+          `${ms(onDemand.map((scan) => scan.roundTrip))} ms`,
+      ],
+    },
+    {
       key: 'scanLatencyMs',
       title: 'Scan latency: scan page shown with a code in the camera → receiveFromFlutter',
       value,
@@ -286,7 +386,7 @@ export async function scanBenchmark(): Promise<Figure[]> {
       command: 'npx tsx bench/scan.ts',
       details: [
         `all ${scans} scans: ${spread(latencies, 'ms', 0)}`,
-        `first scan (decoder's wasm not loaded yet): ${latencies[0].toFixed(0)} ms; ` +
+        `first scan (tapped at once, its decoder maybe still loading): ${latencies[0].toFixed(0)} ms; ` +
           `later ones: median ${m((s) => s.latency, all.slice(1))} ms`,
         `medians: camera start (first frame → video can play) ${m((s) => s.cameraStart)} ms; ` +
           `first frame → the decode attempt that read the code ${m((s) => s.toReadingAttempt)} ms; ` +

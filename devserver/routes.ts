@@ -111,6 +111,11 @@ function setupQrJson(site: Site, query: URLSearchParams): Reply {
   return reply(200, text, type, NO_STORE);
 }
 
+/** The preview's own paths, which it serves also in front of another platform. */
+export function isPreviewPath(urlPath: string): boolean {
+  return urlPath === '/preview' || urlPath.startsWith(PREVIEW_PREFIX);
+}
+
 /** The normal answer for a GET of `urlPath`. */
 export async function route(site: Site, urlPath: string, query: URLSearchParams): Promise<Reply> {
   if (urlPath === '/') return reply(302, '', '', { location: PREVIEW_PREFIX });

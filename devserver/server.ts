@@ -1,13 +1,14 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
 import { browserBaseUrl } from './address';
 import { handleControl, HitCounter } from './control';
 import { drip, pause, streamBig, waitUnlessClosed } from './delivery';
 import { CONTROL_PREFIX, FaultTable, routeMatches } from './faults';
-import { reply, send, textReply } from './reply';
-import { route, type Site } from './routes';
+import { platformProxy } from './proxy';
+import { reply, type Reply, send, textReply } from './reply';
+import { isPreviewPath, route, type Site } from './routes';
 
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_PORT = 7008;
@@ -23,6 +24,13 @@ export interface DevServerOptions {
   publicHost?: string;
   /** Shown on the web client's page, to tell instances apart. */
   name?: string;
+  /**
+   * A platform to pass every request but the preview's on to, in place of the stand-in's own
+   * web client, probe and fault control.
+   */
+  platform?: URL;
+  /** Where the server tells what went wrong; the terminal by default. */
+  log?: (line: string) => void;
 }
 
 export interface DevServer {
@@ -43,6 +51,11 @@ function splitUrl(raw: string): { urlPath: string; query: URLSearchParams } {
   return mark < 0
     ? { urlPath: raw, query: new URLSearchParams() }
     : { urlPath: raw.slice(0, mark), query: new URLSearchParams(raw.slice(mark + 1)) };
+}
+
+function methodRefusal(req: IncomingMessage): Reply | null {
+  if (req.method === 'GET' || req.method === 'HEAD') return null;
+  return textReply(405, 'Method not allowed\n', { allow: 'GET, HEAD' });
 }
 
 async function handle(req: IncomingMessage, res: ServerResponse, context: Context): Promise<void> {
@@ -76,9 +89,8 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: Contex
     await pause(res, fault.ms);
     if (res.destroyed) return;
   }
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
-    return send(res, textReply(405, 'Method not allowed\n', { allow: 'GET, HEAD' }));
-  }
+  const refusal = methodRefusal(req);
+  if (refusal) return send(res, refusal);
   const answer = await route(context.site, urlPath, query);
   if (fault?.mode === 'drip') return drip(res, answer, fault.ms);
   send(res, answer);
@@ -94,11 +106,18 @@ function listen(server: ReturnType<typeof createServer>, port: number, host: str
   });
 }
 
+async function servePreview(req: IncomingMessage, res: ServerResponse, site: Site) {
+  const { urlPath, query } = splitUrl(req.url ?? '/');
+  send(res, methodRefusal(req) ?? (await route(site, urlPath, query)));
+}
+
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const host = options.host ?? DEFAULT_HOST;
+  const log = options.log ?? ((line: string) => console.error(line));
   const server = createServer();
   await listen(server, options.port ?? DEFAULT_PORT, host);
   const { port } = server.address() as AddressInfo;
+  const proxy = options.platform ? platformProxy(options.platform, log) : null;
   const context: Context = {
     site: {
       distDir: path.resolve(options.distDir ?? DEFAULT_DIST),
@@ -111,11 +130,27 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     hits: new HitCounter(),
   };
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-    handle(req, res, context).catch((error: unknown) => {
-      console.error('devserver: request failed:', error);
+    let answered: Promise<void>;
+    if (!proxy) answered = handle(req, res, context);
+    else if (isPreviewPath(splitUrl(req.url ?? '/').urlPath)) {
+      answered = servePreview(req, res, context.site);
+    } else answered = (async () => proxy.web(req, res))();
+    answered.catch((error: unknown) => {
+      log(`devserver: request failed: ${error instanceof Error ? error.stack : String(error)}`);
       if (res.headersSent) res.destroy();
       else send(res, textReply(500, `Internal error: ${String(error)}\n`));
     });
+  });
+  // Upgraded connections leave the server's keeping: closing ends them here.
+  const upgraded = new Set<Socket>();
+  server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
+    if (!proxy || isPreviewPath(splitUrl(req.url ?? '/').urlPath)) {
+      socket.destroy();
+      return;
+    }
+    upgraded.add(socket);
+    socket.once('close', () => upgraded.delete(socket));
+    proxy.ws(req, socket, head);
   });
   return {
     url: browserBaseUrl(host, port),
@@ -125,6 +160,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         server.close((error) => (error ? reject(error) : resolve()));
         // Hanging and dripping answers would otherwise hold the server open forever.
         server.closeAllConnections();
+        for (const socket of upgraded) socket.destroy();
       }),
   };
 }

@@ -1,5 +1,6 @@
 // Runs the app: builds the preview when its sources changed, then serves it with the
-// stand-in platform server. Extra arguments go to the server (--host, --port, --public-host).
+// stand-in platform server. Extra arguments go to the server (--host, --port, --public-host;
+// --platform URL serves the preview in front of that platform instead).
 import { execFileSync, spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 

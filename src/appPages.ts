@@ -1,7 +1,8 @@
 import { exitApp } from './platform/app';
 import { navigation } from './platform/navigation';
-import { deferredPage, deferredView } from './platform/navigation/onFirstUse';
+import { deferredPage, deferredView, preloadWhenIdle } from './platform/navigation/onFirstUse';
 import type { NavigatorOverlays } from './platform/navigation/overlays';
+import { preloadDecoder } from './platform/scanner/decoder';
 import { settings } from './platform/settings';
 import type { WebViewPageDeps } from './webview/webViewPageState';
 
@@ -29,6 +30,17 @@ const banner = deferredView(async () => (await laterViews()).overlays.Banner);
 
 export const laterOverlays: NavigatorOverlays = { Dialogs: dialogs.View, Banner: banner.View };
 
+let scannerRequested = false;
+/**
+ * The first scan need not wait for the camera view's code and the decoder: they load when the
+ * app is idle after the web client has loaded, never before it.
+ */
+function preloadScannerOnce(): void {
+  if (scannerRequested) return;
+  scannerRequested = true;
+  preloadWhenIdle([preloadDecoder, async () => (await laterViews()).preloadCameraView()]);
+}
+
 /** The pages a web host page and its bridge open, and what else they use of the app. */
 export const webHostDeps: WebViewPageDeps = {
   navigation,
@@ -38,6 +50,7 @@ export const webHostDeps: WebViewPageDeps = {
   createScanPage: () => scanPage.create(),
   createServerSetupPage: () => scanservicePage.create(),
   exitApp,
+  webClientLoaded: preloadScannerOnce,
 };
 
 /** One load brings all of them; each preload only waits for it. */

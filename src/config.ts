@@ -1,3 +1,4 @@
+import { builtInServerUrl } from './platform/builtInAddress';
 import { settings } from './platform/settings';
 
 /**
@@ -5,7 +6,7 @@ import { settings } from './platform/settings';
  * EXPO_PUBLIC_DEFAULT_SERVER_URL when building to point a deployment at its platform.
  */
 export const defaultServerUrl: string =
-  process.env.EXPO_PUBLIC_DEFAULT_SERVER_URL || 'http://localhost:7008';
+  process.env.EXPO_PUBLIC_DEFAULT_SERVER_URL || builtInServerUrl;
 
 /** Load time-out of a web host page. */
 export const loadTimeoutMs = 6000;

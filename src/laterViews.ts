@@ -4,3 +4,4 @@ export { ScanPage } from './pages/Scan/ScanPage';
 export { NetworkErrorPage } from './pages/ServiceSetting/serviceException';
 export { Scanservice } from './pages/ServiceSetting/scanService';
 export { overlays } from './platform/navigation/overlays';
+export { preloadCameraView } from './platform/scanner/ScannerView';

@@ -5,6 +5,7 @@ export type FigureKey =
   | 'androidBundleRatio'
   | 'scanLatencyMs'
   | 'scanRoundTripMs'
+  | 'firstScanRoundTripMs'
   | 'storeWritesPerPass'
   | 'storeOpenMs1MB'
   | 'httpRatio'

@@ -5,6 +5,7 @@ import type * as app from './app';
 import type * as backKey from './backKey';
 import type * as feedback from './feedback/readFeedback';
 import type { ReadFeedbackAdapter } from './feedback/types';
+import type * as builtInAddress from './builtInAddress';
 import type * as keyboardInset from './keyboardInset';
 import type * as keyboardScanner from './keyboardScanner/KeyboardScannerView';
 import type { KeyboardScannerAdapter } from './keyboardScanner/types';
@@ -24,6 +25,7 @@ import type * as statusBar from './statusBar';
 import type {
   AppAdapter,
   BackKeyAdapter,
+  BuiltInAddressAdapter,
   DialogFocusAdapter,
   KeyboardInsetAdapter,
   NetworkAdapter,
@@ -40,6 +42,7 @@ type Satisfies<Adapter extends Interface, Interface> = [Adapter, Interface];
 export type Adapters = [
   Satisfies<typeof app, AppAdapter>,
   Satisfies<typeof backKey, BackKeyAdapter>,
+  Satisfies<typeof builtInAddress, BuiltInAddressAdapter>,
   Satisfies<typeof safeArea, SafeAreaAdapter>,
   Satisfies<typeof statusBar, StatusBarAdapter>,
   Satisfies<typeof uncaught, UncaughtAdapter>,

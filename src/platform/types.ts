@@ -52,3 +52,8 @@ export interface StatusBarAdapter {
 export interface UncaughtAdapter {
   logUncaughtFailures(): void;
 }
+
+export interface BuiltInAddressAdapter {
+  /** The platform address used when the build names none. */
+  readonly builtInServerUrl: string;
+}

@@ -15,6 +15,8 @@ import { handleChannelMessage, type BridgeDeps } from './bridge';
 export interface WebViewPageDeps extends BridgeDeps {
   storage: Pick<SettingsStore, 'get'>;
   createNetworkErrorPage(): Page;
+  /** A page of the web client has finished loading: what waits for it may load now. */
+  webClientLoaded(): void;
 }
 
 /** State and behaviour of one web host page instance. */
@@ -122,6 +124,7 @@ export class WebViewPageState extends ChangeNotifier {
       onPageFinished: this.whileHeld(controller, (url: string) => {
         debugLog(`Page finished loading: ${url}`);
         this.update(() => (this._isLoaded = true));
+        this.deps.webClientLoaded();
       }),
       onProgress: this.whileHeld(controller, (percent: number) => {
         debugLog(`WebView is loading (progress : ${percent}%)`);

@@ -14,9 +14,15 @@ function show(scanner: Scanner) {
   return render(<ScannerView scanner={scanner} fit="cover" overlay={overlay} />);
 }
 
+/** The camera's wait is not what these tests are about: a busy machine must not run it out. */
+const patient = { cameraOpenTimeoutMs: 10 * 60_000 };
+
 describe('ScannerView over the real scanner', () => {
   test('black until started, then the camera with every format and the overlay', async () => {
-    const scanner = new BarcodeScanner({}, new FakePermissionService().answerRequest('granted'));
+    const scanner = new BarcodeScanner(
+      patient,
+      new FakePermissionService().answerRequest('granted'),
+    );
     show(scanner);
     expect(screen.queryByText('overlay')).toBeNull();
     expect(screen.UNSAFE_queryAllByType(CameraView)).toHaveLength(0);
@@ -45,7 +51,7 @@ describe('ScannerView over the real scanner', () => {
   });
 
   test("the camera's reports reach the subscribers", async () => {
-    const scanner = new BarcodeScanner({}, new FakePermissionService('granted'));
+    const scanner = new BarcodeScanner(patient, new FakePermissionService('granted'));
     const listener = jest.fn();
     scanner.subscribe(listener);
     show(scanner);

@@ -1,6 +1,4 @@
 import {
-  lazy,
-  Suspense,
   useCallback,
   useEffect,
   useMemo,
@@ -12,14 +10,16 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme';
+import { deferredView } from '../navigation/onFirstUse';
 import { cameraZoom, probeCamera } from './cameraAbilities';
 import { usePinch } from './pinch';
 import type { BarcodeFormat, CameraAbilities, CameraSink, Scanner } from './types';
 
-// The camera loads with the first scan page, not at start-up.
-const CameraView = lazy(() =>
-  import('expo-camera').then(({ CameraView }) => ({ default: CameraView })),
-);
+// The camera loads with the first scan page, or before it when the app is idle, not at
+// start-up. Not React's lazy: its Suspense holds the first camera back for 300 ms.
+const camera = deferredView(() => import('expo-camera').then(({ CameraView }) => CameraView));
+const CameraView = camera.View;
+export const preloadCameraView = camera.preload;
 
 export interface ScannerViewProps {
   scanner: Scanner;
@@ -41,8 +41,8 @@ export function ScannerView({ scanner, overlay, onPinchZoom }: ScannerViewProps)
   const zoom = useSyncExternalStore(scanner.watchState, () => scanner.zoom);
   const currentZoom = useCallback(() => scanner.zoom, [scanner]);
   const pinch = usePinch(currentZoom, onPinchZoom);
-  const camera = scanner.camera;
-  const session = useSyncExternalStore(scanner.watchState, () => camera?.session() ?? null);
+  const sink = scanner.camera;
+  const session = useSyncExternalStore(scanner.watchState, () => sink?.session() ?? null);
 
   useEffect(() => {
     if (scanner.settings.autoStart) void scanner.start();
@@ -61,17 +61,16 @@ export function ScannerView({ scanner, overlay, onPinchZoom }: ScannerViewProps)
   else if (state.initialised) above = overlay();
   return (
     <View style={styles.frame} {...pinch}>
-      {camera !== undefined && session !== null && (
-        <Suspense key={session} fallback={null}>
-          <OpenCamera
-            sink={camera}
-            session={session}
-            facing={scanner.settings.facing}
-            torchOn={torch.on}
-            zoomFactor={zoom}
-            barcodeScannerSettings={barcodeScannerSettings}
-          />
-        </Suspense>
+      {sink !== undefined && session !== null && (
+        <OpenCamera
+          key={session}
+          sink={sink}
+          session={session}
+          facing={scanner.settings.facing}
+          torchOn={torch.on}
+          zoomFactor={zoom}
+          barcodeScannerSettings={barcodeScannerSettings}
+        />
       )}
       {above}
     </View>

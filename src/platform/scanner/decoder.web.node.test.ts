@@ -50,4 +50,32 @@ describe('the wasm the app serves', () => {
     }
     expect(requested).toEqual(['/zxing/zxing_reader.wasm']);
   });
+
+  test("a preload that failed is forgotten: a scan loads the app's copy anew", async () => {
+    await jest.isolateModulesAsync(async () => {
+      const decoder = await import('./decoder.web');
+      const zxing = await import('barcode-detector');
+      const requested: string[] = [];
+      let reachable = false;
+      const realFetch = globalThis.fetch;
+      globalThis.fetch = (async (input: RequestInfo | URL) => {
+        requested.push(String(input));
+        if (!reachable) throw new TypeError('Failed to fetch');
+        return new Response(readFileSync(wasmPath), {
+          headers: { 'Content-Type': 'application/wasm' },
+        });
+      }) as typeof fetch;
+      try {
+        await expect(decoder.preloadDecoder()).resolves.toBeUndefined();
+        const failed = requested.length;
+        expect(failed).toBeGreaterThan(0);
+        reachable = true;
+        await zxing.prepareZXingModule({ fireImmediately: true });
+        expect(requested.length).toBeGreaterThan(failed);
+      } finally {
+        globalThis.fetch = realFetch;
+      }
+      expect(new Set(requested)).toEqual(new Set(['/zxing/zxing_reader.wasm']));
+    });
+  });
 });

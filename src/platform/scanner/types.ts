@@ -163,4 +163,6 @@ export interface Scanner {
 /** What the barcode decoder needs before the first scan, on each build. */
 export interface DecoderAdapter {
   prepareDecoder(): Promise<void>;
+  /** Loads the decoder ahead of the first scan; never fails. */
+  preloadDecoder(): Promise<void>;
 }

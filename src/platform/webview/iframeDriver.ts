@@ -1,5 +1,7 @@
 import { originOf } from './channelScript';
 import type { WebViewControllerImpl, WebViewSurface } from './controller';
+import { type FrameWindow, hookBuiltIn } from './frameHooks';
+import { watchRequests } from './frameRequests';
 import { resourceError } from './resourceError';
 
 /** Browsers report no load progress; these stand for the stages a frame can be seen in. */
@@ -7,8 +9,6 @@ const PROGRESS_STARTED = 10;
 const PROGRESS_PARSED = 70;
 const PROGRESS_DONE = 100;
 const WATCH_MS = 10;
-
-type FrameWindow = Window & typeof globalThis;
 
 /** Whether a link or window.open with this target asks for a window of its own. */
 function opensNewWindow(win: FrameWindow, target: string): boolean {
@@ -46,24 +46,32 @@ function createFrame(): HTMLIFrameElement {
 
 /**
  * Drives an iframe as the preview's embedded web view. Pages of the preview's own origin are
- * instrumented (channels, failed resources, navigations); other origins give load events only.
+ * instrumented (channels, failed resources and requests, navigations); other origins give load
+ * events only.
  */
 export class IframeDriver implements WebViewSurface {
   private readonly frame = createFrame();
   private watchedDocument: Document | null = null;
   private requestedUrl: string | null = null;
   private watch: ReturnType<typeof setInterval> | null = null;
+  /**
+   * A document that goes away is followed, within the same task, by the next one, whose first
+   * scripts come in a later task: a task posted as it goes finds the new document before them.
+   */
+  private readonly nextDocument = new MessageChannel();
 
   constructor(
     private readonly box: HTMLElement,
     private readonly controller: WebViewControllerImpl,
   ) {
     this.frame.addEventListener('load', this.onFrameLoad);
+    this.nextDocument.port1.onmessage = this.watchDocument;
   }
 
   dispose(): void {
     this.frame.removeEventListener('load', this.onFrameLoad);
     this.stopWatching();
+    this.nextDocument.port1.close();
     this.frame.remove();
   }
 
@@ -72,7 +80,10 @@ export class IframeDriver implements WebViewSurface {
     // The request first, as on the device, whose web view tells of a start once under way; and
     // the frame goes in with its first address: a blank document first costs the request ~10 ms.
     this.frame.src = url;
-    if (!this.frame.isConnected) this.box.append(this.frame);
+    if (!this.frame.isConnected) {
+      this.box.append(this.frame);
+      this.frame.contentWindow?.addEventListener('pagehide', this.followDocument);
+    }
     this.started(url);
     if (!this.isOwnOrigin(url)) this.probeForeignLoad(url);
   }
@@ -152,6 +163,8 @@ export class IframeDriver implements WebViewSurface {
     this.watch = null;
   }
 
+  private readonly followDocument = () => this.nextDocument.port2.postMessage(null);
+
   private readonly watchDocument = () => {
     const win = this.accessibleWindow();
     if (win && win.document.URL !== 'about:blank') this.instrument(win);
@@ -164,8 +177,11 @@ export class IframeDriver implements WebViewSurface {
     this.watchedDocument = doc;
     const origin = win.location.origin;
     for (const name of this.controller.channels.keys()) {
+      // defined before the page's scripts, as a plain global the page may assign, as on the device
       Object.defineProperty(win, name, {
         configurable: true,
+        enumerable: true,
+        writable: true,
         value: Object.freeze({
           postMessage: (message: unknown) =>
             this.controller.deliver(name, { message: String(message), origin }),
@@ -175,7 +191,11 @@ export class IframeDriver implements WebViewSurface {
     if (doc.readyState === 'loading') {
       doc.addEventListener('DOMContentLoaded', () => this.delegate?.onProgress(PROGRESS_PARSED));
     }
+    win.addEventListener('pagehide', this.followDocument);
     win.addEventListener('error', (event) => this.onResourceFailure(win, event), true);
+    watchRequests(win, (url) =>
+      this.delegate?.onWebResourceError(resourceError('net::ERR_FAILED', url, false)),
+    );
     this.keepNewWindowsHere(win);
     // The preview's back key is Escape; it must reach the app while the frame has the focus.
     win.addEventListener('keydown', (event) => {
@@ -212,14 +232,16 @@ export class IframeDriver implements WebViewSurface {
       event.preventDefault();
       win.location.assign(link.href);
     });
-    const open = win.open;
-    win.open = function (url?: string | URL, target?: string, features?: string) {
-      if (!opensNewWindow(win, target ?? '_blank')) return open.call(win, url, target, features);
-      const address = url === undefined ? '' : String(url);
-      // No address is a blank window: here, the page itself stays.
-      if (address !== '') win.location.assign(new URL(address, win.document.baseURI).href);
-      return win;
-    };
+    hookBuiltIn<typeof win.open>(win, win, 'open', {
+      apply(open, self, args: Parameters<typeof win.open>) {
+        const [url, target] = args;
+        if (!opensNewWindow(win, target ?? '_blank')) return Reflect.apply(open, self, args);
+        const address = url === undefined ? '' : String(url);
+        // No address is a blank window: here, the page itself stays.
+        if (address !== '') win.location.assign(new URL(address, win.document.baseURI).href);
+        return win;
+      },
+    });
   }
 
   /** Element load failures; an answer with an HTTP error status is no failure. */

@@ -1,0 +1,257 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer, request, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { fitCookie, parsePlatformAddress } from './proxy';
+import { type DevServer, startDevServer } from './server';
+
+/** The platform's host: a loopback address of this run, so its port 7008 is free. */
+const host = `127.${1 + Math.floor(Math.random() * 250)}.${Math.floor(Math.random() * 250)}.7`;
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+  port: number;
+}
+
+let seen: Seen[];
+let platform: Server;
+let platformProbe: Server;
+let platformBase: string;
+let preview: DevServer;
+let logged: string[];
+let dist: string;
+
+/** The platform: answers every request with what it received, on whichever of its ports. */
+function platformServer(): Server {
+  const server = createServer((req, res) => {
+    const parts: Buffer[] = [];
+    req.on('data', (part: Buffer) => parts.push(part));
+    req.on('end', () => {
+      const port = (req.socket.address() as AddressInfo).port;
+      const body = Buffer.concat(parts).toString();
+      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body, port });
+      if (req.url === '/client-app/moveLogin') {
+        res.setHeader('set-cookie', [
+          `sid=42; Domain=${host}; Path=/; Secure; SameSite=None; HttpOnly`,
+          'theme=dark; Path=/client-app',
+        ]);
+      }
+      if (req.url === '/client-app/away') {
+        res.writeHead(302, { location: `${platformBase}/client-app/next?x=1` }).end();
+        return;
+      }
+      res.setHeader('content-type', 'application/json');
+      res.end(JSON.stringify({ port, body }));
+    });
+  });
+  // a WebSocket upgrade that echoes the bytes it is sent, framing aside
+  server.on('upgrade', (req: IncomingMessage, socket: Socket) => {
+    seen.push({ method: 'UPGRADE', url: req.url ?? '', headers: req.headers, body: '', port: 0 });
+    socket.write(
+      'HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n',
+    );
+    socket.on('data', (data) => socket.write(data));
+    socket.on('end', () => socket.destroy());
+  });
+  return server;
+}
+
+function listen(server: Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve((server.address() as AddressInfo).port));
+  });
+}
+
+interface Answer {
+  status: number;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+function send(
+  at: DevServer,
+  target: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${at.url}${target}`,
+      { method: options.method ?? 'GET', headers: options.headers, agent: false },
+      (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (part: Buffer) => parts.push(part));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(parts).toString(),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
+beforeAll(async () => {
+  dist = await mkdtemp(path.join(tmpdir(), 'ostrel-proxy-'));
+  await writeFile(path.join(dist, 'index.html'), '<!doctype html><title>preview</title>');
+  platform = platformServer();
+  platformProbe = platformServer();
+  platformBase = `http://${host}:${await listen(platform, 0)}`;
+  await listen(platformProbe, 7008);
+});
+
+afterAll(async () => {
+  for (const server of [platform, platformProbe]) {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  }
+  await rm(dist, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  seen = [];
+  logged = [];
+  preview = await startDevServer({
+    host: '127.0.0.1',
+    port: 0,
+    distDir: dist,
+    platform: new URL(platformBase),
+    log: (line) => logged.push(line),
+  });
+});
+
+afterEach(() => preview.close());
+
+describe('the preview in front of a platform', () => {
+  test('serves the preview itself and passes everything else on, bodies included', async () => {
+    const page = await send(preview, '/preview/');
+    expect(page.body).toContain('<title>preview</title>');
+    const posted = await send(preview, '/api/orders?page=2', { method: 'POST', body: '{"n":1}' });
+    expect(JSON.parse(posted.body)).toEqual({
+      port: Number(new URL(platformBase).port),
+      body: '{"n":1}',
+    });
+    const control = await send(preview, '/__control/faults');
+    expect(control.status).toBe(200);
+    expect(seen.map((request) => `${request.method} ${request.url}`)).toEqual([
+      'POST /api/orders?page=2',
+      'GET /__control/faults',
+    ]);
+  });
+
+  test('the platform sees requests as from its own pages', async () => {
+    const own = preview.url;
+    await send(preview, '/client-app/list', {
+      headers: { origin: own, referer: `${own}/client-app/moveLogin?a=1` },
+    });
+    expect(seen[0].headers).toMatchObject({
+      host: new URL(platformBase).host,
+      origin: platformBase,
+      referer: `${platformBase}/client-app/moveLogin?a=1`,
+    });
+  });
+
+  test("the probe goes to port 7008 of the platform's host, as the app's does", async () => {
+    const answer = await send(preview, '/sre-service-lc/server');
+    expect(JSON.parse(answer.body).port).toBe(7008);
+  });
+
+  test('redirects point back at the preview and cookies stay with it', async () => {
+    const away = await send(preview, '/client-app/away');
+    expect(away.status).toBe(302);
+    expect(away.headers.location).toBe(`${preview.url}/client-app/next?x=1`);
+    const entry = await send(preview, '/client-app/moveLogin');
+    expect(entry.headers['set-cookie']).toEqual([
+      'sid=42; Path=/; HttpOnly',
+      'theme=dark; Path=/client-app',
+    ]);
+  });
+
+  test('passes WebSocket upgrades on', async () => {
+    const echoed = await new Promise<string>((resolve, reject) => {
+      const req = request(`${preview.url}/ws/updates`, {
+        headers: { connection: 'Upgrade', upgrade: 'websocket' },
+        agent: false,
+      });
+      req.on('upgrade', (_res, socket: Socket) => {
+        socket.once('data', (data) => {
+          resolve(data.toString());
+          socket.destroy();
+        });
+        socket.write('ping');
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(echoed).toBe('ping');
+    expect(seen.map((request) => `${request.method} ${request.url}`)).toEqual([
+      'UPGRADE /ws/updates',
+    ]);
+  });
+
+  test('a platform that does not answer leaves the browser without an answer, and says where', async () => {
+    const closed = createServer();
+    const port = await listen(closed, 0);
+    await new Promise((resolve) => closed.close(resolve));
+    const alone = await startDevServer({
+      host: '127.0.0.1',
+      port: 0,
+      distDir: dist,
+      platform: new URL(`http://${host}:${port}`),
+      log: (line) => logged.push(line),
+    });
+    try {
+      await expect(send(alone, '/client-app/moveLogin')).rejects.toThrow(/socket hang up/);
+      expect(logged).toEqual([
+        expect.stringContaining(
+          `the platform at http://${host}:${port} failed GET /client-app/moveLogin: connect ECONNREFUSED`,
+        ),
+      ]);
+      // the preview is still there
+      expect((await send(alone, '/preview/')).status).toBe(200);
+    } finally {
+      await alone.close();
+    }
+  });
+});
+
+describe('platform addresses and cookies', () => {
+  test.each([
+    ['http://10.0.0.5:7008', 'http://10.0.0.5:7008'],
+    ['http://10.0.0.5:7008/', 'http://10.0.0.5:7008'],
+    ['https://platform.example', 'https://platform.example'],
+  ])('%s is taken as %s', (text, origin) => {
+    expect(parsePlatformAddress(text).origin).toBe(origin);
+  });
+
+  test.each([
+    ['10.0.0.5:7008', /not an address/],
+    ['platform.example:7008', /not an http address/],
+    ['nothing', /not an address/],
+    ['ftp://10.0.0.5', /not an http address/],
+    ['http://10.0.0.5:7008/client-app', /scheme, host and port only/],
+    ['http://10.0.0.5:7008?x=1', /scheme, host and port only/],
+  ])('%s is refused', (text, reason) => {
+    expect(() => parsePlatformAddress(text)).toThrow(reason);
+  });
+
+  test.each([
+    ['a=1; Path=/; Secure', 'a=1; Path=/'],
+    ['a=1; secure; HttpOnly', 'a=1; HttpOnly'],
+    ['a=1; SameSite=None; Secure', 'a=1'],
+    ['a=1; SameSite=Lax', 'a=1; SameSite=Lax'],
+    ['secure=1; Path=/', 'secure=1; Path=/'],
+    ['a=Secure; Path=/', 'a=Secure; Path=/'],
+  ])('%s → %s', (cookie, fitted) => {
+    expect(fitCookie(cookie)).toBe(fitted);
+  });
+});
