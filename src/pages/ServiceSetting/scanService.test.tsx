@@ -5,8 +5,7 @@ import {
   render,
   screen,
 } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { AccessibilityInfo, Image } from 'react-native';
+import { Image } from 'react-native';
 
 import { setLogSink } from '../../platform/log';
 import { navigation } from '../../platform/navigation';
@@ -16,6 +15,7 @@ import { NavigationService } from '../../platform/navigation/service';
 import { FakePermissionService } from '../../platform/permission/fake';
 import { resetSettingsForTests } from '../../platform/settings';
 import { memorySettings } from '../../platform/settings/fake';
+import { watchFocusMoves } from '../../testing/focusMoves';
 import { permissionViews } from './permissionPrompts';
 import { Scanservice, ScanserviceView } from './scanService';
 import { _ScanserviceState } from './scanServiceState';
@@ -152,21 +152,12 @@ describe('what a screen reader finds', () => {
     );
     // host refs as the device has them: the drawn element itself
     render(<NavigatorView overlays={overlays} />, { createNodeMock: (element) => element });
-    // React Native's test set-up already made it a mock, which keeps earlier calls
-    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
-    const focused = () =>
-      focus.mock.calls.map(([target, event]) => {
-        const { role, accessibilityLabel } = (
-          target as unknown as ReactElement<Record<string, unknown>>
-        ).props;
-        return [event, role ?? accessibilityLabel];
-      });
 
     // the camera refused in the system's prompt: the app's own dialog explains it
     fireEvent.press(screen.getByRole('button', { name: '扫码' }));
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(screen.getByRole('dialog', { name: '需要相机权限' })).toBeOnTheScreen();
-    focus.mockClear();
+    const focused = watchFocusMoves();
 
     fireEvent.press(screen.getByRole('button', { name: '取消' }));
     // the notice hides first, then the dialog closes; the focus moves in the task after
