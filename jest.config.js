@@ -1,9 +1,10 @@
 // Two projects: app code under the React Native preset, and code that needs a real Node
 // (files, sockets, child processes) under plain Node with the same Babel transform.
 module.exports = {
-  // The first test of a file transforms the modules it requires: on a fresh clone (no
-  // transform cache) with every core busy, that alone has taken over 5 s.
-  testTimeout: 30_000,
+  // Only a hang should meet this. The first test of a file transforms the modules it requires:
+  // on a fresh clone (no transform cache) with every core busy, that alone has taken over 5 s,
+  // and two busy cores are slower still. Time limits of the app run on fake timers instead.
+  testTimeout: 120_000,
   projects: [
     {
       displayName: 'app',

@@ -386,9 +386,14 @@ describe('fault modes', () => {
 
   test('hang never answers; the request was still seen', async () => {
     await setFault({ route: PROBE, preset: 'hang' });
-    await expect(fetch(`${base}${PROBE}`, { signal: AbortSignal.timeout(300) })).rejects.toThrow(
-      /abort|timeout/i,
-    );
+    const abort = new AbortController();
+    const pending = fetch(`${base}${PROBE}`, { signal: abort.signal });
+    // seen first: a time-out of the request alone may end it before a slow machine sees it
+    await firstHit(PROBE);
+    const later = new Promise((resolve) => setTimeout(() => resolve('unanswered'), 300));
+    expect(await Promise.race([pending.then(() => 'answered'), later])).toBe('unanswered');
+    abort.abort();
+    await expect(pending).rejects.toThrow(/abort/i);
     expect(await hits(PROBE)).toBe(1);
   });
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectErrorPage, openApp, topPage } from './support/app';
+import { expectErrorPage, openApp, topPage, untilStill } from './support/app';
 import { wcagViolations } from './support/axe';
 import { fakeCamera, launchOptions } from './support/browser';
 import { withoutDecoder } from './support/decoder';
@@ -134,7 +134,7 @@ for (const screen of screens) {
       const page = await context.newPage();
       await screen.reach(page);
       // page slides and banner animations end before anything is measured
-      await page.waitForTimeout(500);
+      await untilStill(page);
       const file = screen.name.replace(/\W+/g, '-');
       await page.screenshot({ path: `screenshots/a11y-${file}.png` });
 

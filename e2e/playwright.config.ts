@@ -9,8 +9,10 @@ export default defineConfig({
   // The specs share one stand-in server and switch its faults, so they run one at a time.
   workers: 1,
   fullyParallel: false,
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // Limits for a hang only: a cold browser on two busy cores takes many times what it takes
+  // on an idle machine.
+  timeout: 180_000,
+  expect: { timeout: 30_000 },
   reporter: 'list',
   outputDir: '../test-results',
   use: {
@@ -25,6 +27,6 @@ export default defineConfig({
     url: 'http://127.0.0.1:7008/sre-service-lc/server',
     reuseExistingServer: !process.env.CI,
     cwd: '..',
-    timeout: 60_000,
+    timeout: 180_000,
   },
 });

@@ -6,6 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openApp, stackRoutes } from './support/app';
 import { fakeCamera, launchOptions } from './support/browser';
 import { withoutDecoder } from './support/decoder';
+import { typeKeys } from './support/keys';
 import { clearPlatform } from './support/platform';
 import { replies, scanFromWebClient, sweepingReply } from './support/webClient';
 import { writeQrY4m } from './support/y4m';
@@ -16,7 +17,7 @@ const video = writeQrY4m(join(tmpdir(), 'ostrel-e2e-keyboard.y4m'), 'CAMERA-ONLY
 test.use({ launchOptions: launchOptions(fakeCamera(video)) });
 
 const code = 'WO-2024-0815/A7';
-const scannerGapMs = 0; // a wedge types faster than any person
+const scannerGapMs = 2; // a wedge types faster than any person
 const personGapMs = 180;
 
 async function openScanFromWebClient(page: Page) {
@@ -34,8 +35,7 @@ test.describe('codes typed by a built-in scanner', () => {
     }) => {
       await openScanFromWebClient(page);
       const homeLayer = page.getByTestId('page-home');
-      await page.keyboard.type(code, { delay: scannerGapMs });
-      await page.keyboard.press(end);
+      await typeKeys(page, code, end, scannerGapMs);
 
       await expect.poll(() => replies(page, homeLayer)).toEqual([sweepingReply(code)]);
       expect(await stackRoutes(page)).toEqual(['page-home']);
@@ -48,8 +48,7 @@ test.describe('codes typed by a built-in scanner', () => {
 
   test('slow typing is no code; the back key still leaves with nothing', async ({ page }) => {
     await openScanFromWebClient(page);
-    await page.keyboard.type('LINE-7', { delay: personGapMs });
-    await page.keyboard.press('Enter');
+    await typeKeys(page, 'LINE-7', 'Enter', personGapMs);
     await page.waitForTimeout(500);
     expect(await stackRoutes(page)).toEqual(['page-home', 'page-ScanPage']);
     expect(await replies(page, page.getByTestId('page-home'))).toEqual([]);

@@ -2,11 +2,13 @@ import { act, render, screen } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { laterPreloads } from './appPages';
 import { homePage, MyApp } from './main';
 import { ScanPage } from './pages/Scan/ScanPage';
 import { exitApp } from './platform/app';
 import { changeAppState, pressBackKey } from './platform/appStateDriver';
 import { navigation } from './platform/navigation';
+import { testBanner } from './platform/navigation/fake';
 import { setScannerFactory } from './platform/scanner';
 import { FakeScanner } from './platform/scanner/fake';
 import { resetSettingsForTests, settings } from './platform/settings';
@@ -63,15 +65,25 @@ const post = (message: string) =>
     { message, origin: 'http://old.test:7008' },
   );
 
-/** A new platform set up, a scan requested by the web client and still pending. */
-function setUpAndAskForScan() {
+const oldNotice = 'old notice';
+
+/**
+ * A new platform set up, a scan requested by the web client and still pending, and a notice
+ * showing for a minute yet.
+ */
+async function setUpAndAskForScan() {
   act(() => {
     void settings().set('serverUrl', 'http://new.test:7008');
     void navigation.to(new WebViewPage());
     void navigation.to(otherPage);
     void post('{"action":"sweeping"}');
     navigation.defaultDialog('old dialog');
+    navigation.showBanner(testBanner(<Text>{oldNotice}</Text>, 60_000));
   });
+  // the views of dialogs and banners load with the first of them
+  await act(() => Promise.all(laterPreloads.map((preload) => preload())));
+  // drawn over the dialog, which keeps it from the screen reader
+  expect(screen.getByText(oldNotice, { includeHiddenElements: true })).toBeOnTheScreen();
 }
 
 const pagesAbove = 4; // a web host page, another page, the scan page and a dialog
@@ -89,7 +101,7 @@ test.each([
   ],
   ["the web client's quit", () => void post('{"action":"quit"}'), []],
 ])('after %s, the next open starts anew on the new platform', async (_, end, answered) => {
-  setUpAndAskForScan();
+  await setUpAndAskForScan();
   expect(loadedUrls()).toEqual([
     'http://old.test:7008/client-app/moveLogin',
     'http://new.test:7008/client-app/moveLogin',
@@ -105,9 +117,11 @@ test.each([
   expect(screen.queryByText('old dialog')).toBeNull();
   expect(scanners.map((scanner) => scanner.calls.at(-1))).toEqual(['dispose']);
 
+  // opened again well within the old notice's minute: the fresh home page shows nothing of it
   act(() => changeAppState('active'));
   await act(async () => {});
   expect(routes()).toEqual(['/']);
+  expect(screen.queryAllByText(oldNotice, { includeHiddenElements: true })).toHaveLength(0);
   expect(loadedUrls()).toEqual(['http://new.test:7008/client-app/moveLogin']);
   // the old run's scan stays unanswered; the new home page keeps its own time-out
   act(() => jest.advanceTimersByTime(60_000));
@@ -117,7 +131,7 @@ test.each([
 });
 
 test('the home key or the app switcher is no end: the app comes back as it was', async () => {
-  setUpAndAskForScan();
+  await setUpAndAskForScan();
   const before = routes();
 
   act(() => changeAppState('background'));

@@ -44,3 +44,24 @@ export async function expectErrorPage(page: Page): Promise<void> {
   await expect(topPage(page).getByText('服务异常')).toBeVisible();
   await expect(topPage(page).getByText('请检查网络状态后刷新重试')).toBeVisible();
 }
+
+/**
+ * Resolves once nothing of the app moves or fades from one frame to the next: page slides and
+ * banner animations have ended, however long a busy machine takes over them.
+ */
+export async function untilStill(page: Page): Promise<void> {
+  const still = () =>
+    page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const picture = () =>
+            Array.from(document.body.querySelectorAll('*'), (element) => {
+              const { x, y, width, height } = element.getBoundingClientRect();
+              return `${x},${y},${width},${height},${getComputedStyle(element).opacity}`;
+            }).join(';');
+          const before = picture();
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(picture() === before)));
+        }),
+    );
+  await expect.poll(still, { intervals: [50] }).toBe(true);
+}

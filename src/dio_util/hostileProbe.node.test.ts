@@ -71,7 +71,10 @@ beforeEach(async () => {
   log = captureLog();
 });
 
-afterEach(() => log.restore());
+afterEach(() => {
+  log.restore();
+  jest.useRealTimers();
+});
 
 // Jest fails the running test on any unhandled rejection or uncaught exception (a listener
 // inside the test's sandbox never hears of one), so each case below also proves there was none.
@@ -171,6 +174,10 @@ test.each<[string, Fault, Expected]>([
     ),
   ],
 ])('%s', async (_name, fault, expected) => {
+  // the dialog's second on fake timers, so that a slow machine cannot stretch the wait
+  // between the dialog's timer and the test's own; the sockets and Node's own turns stay real
+  if (expected.dialog)
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   await setFault(fault);
 
   const { response, error } = await settled(probe());
@@ -186,9 +193,9 @@ test.each<[string, Fault, Expected]>([
   const { dialog } = expected;
   expect(dialogTexts()).toEqual(dialog ? [dialog.text] : []);
   if (dialog) {
-    await pause(500);
+    jest.advanceTimersByTime(999);
     expect(dialogTexts()).toEqual([dialog.text]);
-    await pause(800);
+    jest.advanceTimersByTime(1);
     expect(dialogTexts()).toEqual(dialog.closes ? [] : [dialog.text]);
   }
   // the back operation closed the dialog only, never the page beneath it

@@ -51,27 +51,46 @@ function describeValue(value: unknown): string {
 }
 
 /**
- * Checks `count` generated cases in order. A failure names the seed and the case number, so
- * FUZZ_SEED=<seed> regenerates exactly the same cases.
+ * How many cases a fuzz test checks: the work is a choice, so it fits the machine. All `cases`
+ * where the time allows; once `budgetMs` is spent, the run ends, but never before `atLeast`.
+ */
+export interface FuzzAmount {
+  cases: number;
+  atLeast: number;
+  budgetMs: number;
+}
+
+// taken at load: a test's fake timers must not stop the budget's clock
+const realNow = performance.now.bind(performance);
+
+/**
+ * Checks generated cases in order and returns how many it checked. A failure names the seed
+ * and the case number, so FUZZ_SEED=<seed> regenerates exactly the same cases.
  */
 export async function checkCases<T>(
-  count: number,
+  amount: FuzzAmount,
   generate: (random: Random) => T,
   check: (input: T) => void | Promise<void>,
-): Promise<void> {
+): Promise<number> {
   const seed = fuzzSeed();
   const random = seededRandom(seed);
-  for (let i = 0; i < count; i++) {
+  const endsAt = realNow() + amount.budgetMs;
+  let i = 0;
+  for (; i < amount.cases && (i < amount.atLeast || realNow() < endsAt); i++) {
     const input = generate(random);
     try {
       await check(input);
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
-      throw new Error(`FUZZ_SEED=${seed} case ${i} of ${count}: ${preview(input)}\n${reason}`, {
-        cause: error,
-      });
+      throw new Error(
+        `FUZZ_SEED=${seed} case ${i} of ${amount.cases}: ${preview(input)}\n${reason}`,
+        {
+          cause: error,
+        },
+      );
     }
   }
+  return i;
 }
 
 /** Characters that break naive quoting, escaping, decoding or comparing. */

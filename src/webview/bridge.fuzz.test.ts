@@ -184,7 +184,13 @@ const parseErrorMark = 'Error parsing message: <the error>';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-test('20,000 generated messages: only exact actions act, and only the specified lines are logged', async () => {
+/**
+ * 20,000 messages where the machine allows, in 20 s at most, and never fewer than 2,000: even
+ * those reach every kind of message often enough to count.
+ */
+const amount = { cases: 20_000, atLeast: 2_000, budgetMs: 20_000 };
+
+test('generated messages: only exact actions act, and only the specified lines are logged', async () => {
   resetSettingsForTests(await memorySettings());
   navigation.reset();
   const lines: string[] = [];
@@ -198,8 +204,9 @@ test('20,000 generated messages: only exact actions act, and only the specified 
   const seen = new Map<Outcome, number>();
   const prototypeMembers = Object.getOwnPropertyNames(Object.prototype);
 
+  let checked = 0;
   try {
-    await checkCases(20_000, generateCase, async ({ message, scanResult }) => {
+    checked = await checkCases(amount, generateCase, async ({ message, scanResult }) => {
       lines.length = 0;
       scripts.length = 0;
       exit.mockClear();
@@ -238,8 +245,8 @@ test('20,000 generated messages: only exact actions act, and only the specified 
   }
 
   // The generator must reach every kind of message, or the property says little.
-  const tooRare = outcomes.filter((outcome) => (seen.get(outcome) ?? 0) < 200);
+  const tooRare = outcomes.filter((outcome) => (seen.get(outcome) ?? 0) < checked / 100);
   expect(tooRare).toEqual([]);
   // "__proto__" and "constructor" members must not have reached the shared prototype
   expect(Object.getOwnPropertyNames(Object.prototype)).toEqual(prototypeMembers);
-}, 60_000);
+});

@@ -4,10 +4,12 @@ import { Fragment } from 'react';
 import { AppState, TextInput, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { changeAppState } from '../../platform/appStateDriver';
 import { navigation } from '../../platform/navigation';
 import { NavigatorView } from '../../platform/navigation/NavigatorView';
 import { overlays } from '../../platform/navigation/overlays';
 import { FakePermissionService } from '../../platform/permission/fake';
+import type { PermissionStatus } from '../../platform/permission/types';
 import { BarcodeScanner, setScannerFactory, type Scanner } from '../../platform/scanner';
 import { FakeScanner, type FakeScannerOptions } from '../../platform/scanner/fake';
 import { forgetCameraChoices, ScanController } from './Scann';
@@ -256,6 +258,34 @@ describe('ScanPage with a camera that never opens', () => {
 
     expect(screen.queryByTestId('scanner-error')).toBeNull();
     expect(screen.UNSAFE_getByType(CameraView)).not.toBe(stuck);
+  });
+
+  test('given up on while the app was away, the camera is not the one the retry gets', async () => {
+    // the first start still asks for the permission as the app leaves the foreground
+    let answer: (status: PermissionStatus) => void = () => {};
+    jest
+      .spyOn(permission, 'status')
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    showApp();
+    act(() => void navigation.to(new ScanPage()));
+    act(() => changeAppState('background'));
+    await act(async () => answer('granted'));
+    await act(async () => {});
+    // the camera opened in the background never answers
+    const stuck = screen.UNSAFE_getByType(CameraView);
+    act(() => jest.advanceTimersByTime(5000));
+    expect(screen.getByTestId('scanner-error')).toBeTruthy();
+
+    act(() => changeAppState('active'));
+    await act(async () => {});
+    // the device opens each camera view mounted from now on
+    for (const camera of screen.UNSAFE_queryAllByType(CameraView)) {
+      if (camera !== stuck) act(() => camera.props.onCameraReady());
+    }
+    act(() => jest.advanceTimersByTime(5000));
+
+    expect(screen.queryByTestId('scanner-error')).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(CameraView)).toHaveLength(1);
   });
 });
 

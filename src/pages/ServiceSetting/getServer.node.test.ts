@@ -52,7 +52,10 @@ beforeEach(async () => {
   log = captureLog();
 });
 
-afterEach(() => log.restore());
+afterEach(() => {
+  log.restore();
+  jest.useRealTimers();
+});
 
 describe('a probe that answers that the platform is available', () => {
   test.each([
@@ -104,6 +107,11 @@ describe('any other answer leaves the user on the error page', () => {
   ];
 
   test.each(cases)('%s', async (preset, expected) => {
+    // the dialog's second on fake timers, so that a slow machine cannot stretch the wait
+    // between the dialog's timer and the test's own; the sockets and Node's own turns stay real
+    if (expected.dialog) {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    }
     await control('POST', '/fault', { route: probeRoute, preset });
     const { outcome, opened } = await probe({ serverUrl: platformUrl });
     expect(opened).toBe(0);
@@ -112,7 +120,9 @@ describe('any other answer leaves the user on the error page', () => {
     expect(dialogTexts()).toEqual(expected.dialog ? [expected.dialog] : []);
     if (expected.dialog) {
       // The login dialog stays; the others are closed by a back after a second.
-      await new Promise((resolve) => setTimeout(resolve, 1100));
+      jest.advanceTimersByTime(999);
+      expect(dialogTexts()).toEqual([expected.dialog]);
+      jest.advanceTimersByTime(1);
       expect(dialogTexts()).toEqual(preset === 'unauthorized401' ? [expected.dialog] : []);
     }
     if (expected.fails === 'no') {

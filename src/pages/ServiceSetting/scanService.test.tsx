@@ -8,12 +8,18 @@ import {
 import { Image } from 'react-native';
 
 import { setLogSink } from '../../platform/log';
+import { navigation } from '../../platform/navigation';
+import { NavigatorView } from '../../platform/navigation/NavigatorView';
+import { overlays } from '../../platform/navigation/overlays';
 import { NavigationService } from '../../platform/navigation/service';
 import { FakePermissionService } from '../../platform/permission/fake';
 import { resetSettingsForTests } from '../../platform/settings';
 import { memorySettings } from '../../platform/settings/fake';
+import { watchFocusMoves } from '../../testing/focusMoves';
+import { permissionViews } from './permissionPrompts';
 import { Scanservice, ScanserviceView } from './scanService';
-import { testScanserviceState } from './testState';
+import { _ScanserviceState } from './scanServiceState';
+import { stubPage, testScanserviceState } from './testState';
 import { NetworkSuccessPage } from './serviceSuccess';
 
 const warning = '当前二维码不合规，请重新扫码。';
@@ -123,6 +129,42 @@ describe('what a screen reader finds', () => {
 
     fireEvent.press(screen.getByRole('button', { name: '返回' }));
     expect(nav.currentRoute).toBe('/');
+  });
+
+  test("setup page: the camera's dialog closed by 取消 gives the focus back to the scan button", async () => {
+    navigation.reset();
+    const state = new _ScanserviceState({
+      navigation,
+      storage: await memorySettings(),
+      permission: new FakePermissionService('denied').answerRequest('denied'),
+      createScanPage: () => stubPage('/ScanPage'),
+      createSuccessPage: () => stubPage('/NetworkSuccessPage'),
+      views: permissionViews,
+    });
+    services.push(navigation);
+    jest.useFakeTimers();
+    act(
+      () =>
+        void navigation.to({
+          routeName: '/Scanservice',
+          build: () => <ScanserviceView state={state} />,
+        }),
+    );
+    // host refs as the device has them: the drawn element itself
+    render(<NavigatorView overlays={overlays} />, { createNodeMock: (element) => element });
+
+    // the camera refused in the system's prompt: the app's own dialog explains it
+    fireEvent.press(screen.getByRole('button', { name: '扫码' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole('dialog', { name: '需要相机权限' })).toBeOnTheScreen();
+    const focused = watchFocusMoves();
+
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    // the notice hides first, then the dialog closes; the focus moves in the task after
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    act(() => void jest.advanceTimersByTime(0));
+    expect(focused()).toEqual([['focus', '扫码']]);
   });
 
   test('setup page: a refused code is announced as an alert', async () => {

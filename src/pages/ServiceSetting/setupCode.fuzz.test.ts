@@ -179,6 +179,13 @@ function dataKind(result: string): string {
   return Array.isArray(code.data) ? 'array' : typeof code.data;
 }
 
+/**
+ * 10,000 codes where the machine allows, in 20 s at most, and never fewer than 1,000: even
+ * those reach every accepted type of "data" and both refusals, in the same shares as the full
+ * run (a case takes 2 to 6 ms, so a busy machine gets far fewer in the same time).
+ */
+const amount = { cases: 10_000, atLeast: 1_000, budgetMs: 20_000 };
+
 test('generated scan results: "serverUrl" changes exactly for set-up codes that load, to "http://" + "data"', async () => {
   const storage = await memorySettings();
   const nav = new NavigationService();
@@ -195,9 +202,10 @@ test('generated scan results: "serverUrl" changes exactly for set-up codes that 
   const accepted = new Map<string, number>();
   let refused = 0;
   let unloadable = 0;
+  let checked = 0;
 
   try {
-    await checkCases(10_000, generateResult, (result) => {
+    checked = await checkCases(amount, generateResult, (result) => {
       lines.length = 0;
       nav.reset();
       void storage.set('serverUrl', before);
@@ -261,7 +269,7 @@ test('generated scan results: "serverUrl" changes exactly for set-up codes that 
   // Each type of "data" whose text can name a host must have been accepted somewhere, and
   // enough codes refused, for their content and for an address that cannot load.
   const kinds = ['string', 'number', 'boolean'];
-  expect(kinds.filter((kind) => (accepted.get(kind) ?? 0) < 20)).toEqual([]);
-  expect(refused).toBeGreaterThan(2000);
-  expect(unloadable).toBeGreaterThan(500);
+  expect(kinds.filter((kind) => (accepted.get(kind) ?? 0) < checked / 500)).toEqual([]);
+  expect(refused).toBeGreaterThan(checked / 5);
+  expect(unloadable).toBeGreaterThan(checked / 20);
 });

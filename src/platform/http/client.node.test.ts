@@ -388,11 +388,19 @@ describe.each(platforms)('over %s', (_name, platform, setCookies, refusedWith) =
         connectTimeout: 20,
         receiveTimeout: 300,
       });
+      // the time-out on fake timers, so that a slow machine cannot end the request before the
+      // server has it; the sockets and Node's own turns stay real
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      try {
+        const pending = failureOf(client.request('/'));
+        while (server.seen.length === 0) await new Promise((next) => setImmediate(next));
+        await jest.advanceTimersByTimeAsync(300);
 
-      const error = await failureOf(client.request('/'));
-
-      expect(error).toMatchObject({ type: 'timeout', response: null });
-      expect(server.seen).toHaveLength(1);
+        expect(await pending).toMatchObject({ type: 'timeout', response: null });
+        expect(server.seen).toHaveLength(1);
+      } finally {
+        jest.useRealTimers();
+      }
     });
 
     test.each([

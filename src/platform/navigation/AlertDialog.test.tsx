@@ -1,7 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { AccessibilityInfo } from 'react-native';
-
+import { watchFocusMoves } from '../../testing/focusMoves';
 import { Control } from './Control';
 import { navigation } from './instance';
 import { NavigatorView } from './NavigatorView';
@@ -53,16 +51,7 @@ describe("where a dialog sends the screen reader's focus", () => {
     });
     // host refs as the device has them: the drawn element itself
     render(<NavigatorView overlays={overlays} />, { createNodeMock: (element) => element });
-    // React Native's test set-up already made it a mock, which keeps earlier calls
-    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
-    focus.mockClear();
-    const focused = () =>
-      focus.mock.calls.map(([target, event]) => {
-        const { role, accessibilityLabel } = (
-          target as unknown as ReactElement<Record<string, unknown>>
-        ).props;
-        return [event, role ?? accessibilityLabel];
-      });
+    const focused = watchFocusMoves();
 
     fireEvent.press(screen.getByRole('button', { name: '打开' }));
     // sent at once, the event would reach the views before the dialog is mounted

@@ -14,15 +14,14 @@ function show(scanner: Scanner) {
   return render(<ScannerView scanner={scanner} fit="cover" overlay={overlay} />);
 }
 
-/** The camera's wait is not what these tests are about: a busy machine must not run it out. */
-const patient = { cameraOpenTimeoutMs: 10 * 60_000 };
+// The camera's open limit runs on these timers: on the real clock a slow machine would give up
+// on a camera the test is about to open.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('ScannerView over the real scanner', () => {
   test('black until started, then the camera with every format and the overlay', async () => {
-    const scanner = new BarcodeScanner(
-      patient,
-      new FakePermissionService().answerRequest('granted'),
-    );
+    const scanner = new BarcodeScanner({}, new FakePermissionService().answerRequest('granted'));
     show(scanner);
     expect(screen.queryByText('overlay')).toBeNull();
     expect(screen.UNSAFE_queryAllByType(CameraView)).toHaveLength(0);
@@ -51,7 +50,7 @@ describe('ScannerView over the real scanner', () => {
   });
 
   test("the camera's reports reach the subscribers", async () => {
-    const scanner = new BarcodeScanner(patient, new FakePermissionService('granted'));
+    const scanner = new BarcodeScanner({}, new FakePermissionService('granted'));
     const listener = jest.fn();
     scanner.subscribe(listener);
     show(scanner);
@@ -92,9 +91,6 @@ describe('ScannerView over the real scanner', () => {
 });
 
 describe('ScannerView with a camera that does not open', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
   test('the error icon after the wait; the camera is released once it opens late', async () => {
     const scanner = new BarcodeScanner({}, new FakePermissionService('granted'));
     show(scanner);

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { cp, mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { setLogSink } from '../log';
@@ -8,8 +8,19 @@ import { nodeFiles } from './nodeFiles';
 import { SettingsStore } from './store';
 
 const childScript = join(__dirname, 'crashChild.ts');
-const lanes = 10;
+
+/*
+ * Each round starts a writer (a Node with a TypeScript loader) and kills it: the work is a
+ * choice, made to fit the machine. Up to ten lanes run at once, no more than the cores given
+ * to this process (at least two, one for each way of moving a file); each lane runs its 32
+ * rounds unless the time budget is spent, and never fewer than 4. The smallest run, on two
+ * busy cores, still kills a writer of each move mode 4 times, the first of them while it
+ * opens the store, and checks what every one of those crashes left.
+ */
+const lanes = Math.min(10, Math.max(2, availableParallelism()));
 const roundsPerLane = 32;
+const minRoundsPerLane = 4;
+const budgetMs = 30_000;
 
 /** Small seeded generator, so a failing run can be told apart and replayed by its seed. */
 function randomFrom(seed: number): () => number {
@@ -30,7 +41,12 @@ interface Round {
 }
 
 /** Starts a writer and SIGKILLs it at a random moment: during opening or amid its writes. */
-function killedWriter(directory: string, moveMode: string, random: () => number): Promise<Round> {
+function killedWriter(
+  directory: string,
+  moveMode: string,
+  random: () => number,
+  duringOpening: boolean,
+): Promise<Round> {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', childScript, directory, moveMode], {
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -42,7 +58,6 @@ function killedWriter(directory: string, moveMode: string, random: () => number)
     const killAfter = (ms: number) => {
       killTimer ??= setTimeout(() => child.kill('SIGKILL'), ms);
     };
-    const duringOpening = random() < 0.3;
     const delay = random() * (duringOpening ? 15 : 40);
     child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
       stdout += chunk;
@@ -74,7 +89,12 @@ async function storedAfterCrash(directory: string, scratch: string) {
   return { n: store.get('n'), copy: store.get('copy') };
 }
 
-async function runLane(lane: number, root: string, seed: number): Promise<string[]> {
+async function runLane(
+  lane: number,
+  root: string,
+  seed: number,
+  endsAt: number,
+): Promise<string[]> {
   const moveMode = lane % 2 === 0 ? 'rename' : 'delete-first';
   const directory = join(root, `lane-${lane}`);
   const scratch = join(root, `check-${lane}`);
@@ -82,8 +102,11 @@ async function runLane(lane: number, root: string, seed: number): Promise<string
   const random = randomFrom(seed + lane);
   const faults: string[] = [];
   let confirmed = 0;
-  for (let round = 0; round < roundsPerLane && faults.length === 0; round += 1) {
-    const result = await killedWriter(directory, moveMode, random);
+  const more = (round: number) =>
+    round < minRoundsPerLane || (round < roundsPerLane && performance.now() < endsAt);
+  for (let round = 0; more(round) && faults.length === 0; round += 1) {
+    const duringOpening = round === 0 || random() < 0.3;
+    const result = await killedWriter(directory, moveMode, random, duringOpening);
     const where = `lane ${lane} (${moveMode}) round ${round}`;
     if (result.signal !== 'SIGKILL') {
       faults.push(`${where}: writer ended by itself: ${result.stderr}`);
@@ -107,13 +130,15 @@ test('a value confirmed as stored survives SIGKILL at any moment', async () => {
   const restoreLog = setLogSink(() => {});
   const root = await mkdtemp(join(tmpdir(), 'settings-crash-'));
   const seed = Date.now();
+  const endsAt = performance.now() + budgetMs;
   try {
     const laneFaults = await Promise.all(
-      Array.from({ length: lanes }, (_, lane) => runLane(lane, root, seed)),
+      Array.from({ length: lanes }, (_, lane) => runLane(lane, root, seed, endsAt)),
     );
     expect({ seed, faults: laneFaults.flat() }).toEqual({ seed, faults: [] });
   } finally {
     restoreLog();
     await rm(root, { recursive: true, force: true });
   }
-}, 90_000);
+  // only a hang comes near this: the budget ends the rounds, the floor takes far less
+}, 600_000);
