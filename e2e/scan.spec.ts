@@ -33,6 +33,9 @@ test('the web client asks for a scan and gets the code back', async ({ page }) =
 test('leaving the scan page with its back control answers null', async ({ page }) => {
   // Stop the camera from reading by covering it: the scan page is left before any code.
   await withoutDecoder(page);
+  // opened again without it: the app loads the decoder when it is first idle, which a busy
+  // machine may have reached before the route was in place
+  await openApp(page);
   await tapWebClient(page, '扫码');
   const back = topPage(page).getByLabel('返回');
   await expect(back).toBeVisible();
