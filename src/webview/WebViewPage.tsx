@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../images';
 import { useKeyboardInset } from '../platform/keyboardInset';
-import { usePageLive } from '../platform/navigation/pagePool';
+import { usePageLive } from '../platform/navigation/pageEntry';
 import type { Page, PagePool } from '../platform/navigation/types';
 import { WebViewView } from '../platform/webview/WebViewView';
 import { colors, decorativeImage } from '../theme';

@@ -1,11 +1,11 @@
-import { useContext, useEffect } from 'react';
+import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../../images';
 import { isInForeground, subscribeLifecycle } from '../../platform/app';
 import { navigation } from '../../platform/navigation';
 import { Control } from '../../platform/navigation/Control';
-import { PageEntryId } from '../../platform/navigation/pageEntry';
+import { usePageEntryId } from '../../platform/navigation/pageEntry';
 import type { Page } from '../../platform/navigation/types';
 import { subscribeNetworkReturn } from '../../platform/network';
 import { colors, decorativeImage } from '../../theme';
@@ -61,7 +61,7 @@ export class NetworkErrorPage implements Page {
 
 function NetworkErrorView({ page }: { page: NetworkErrorPage }) {
   // drawn outside the stack (a test), it has no place to watch and probes only when tapped
-  const entry = useContext(PageEntryId);
+  const entry = usePageEntryId();
   useEffect(() => (entry === null ? undefined : page._startSelfHeal(entry)), [page, entry]);
   return (
     <View style={styles.page}>

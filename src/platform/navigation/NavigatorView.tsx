@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
 
 import { colors } from '../../theme';
@@ -6,10 +6,9 @@ import { subscribeBackKey } from '../backKey';
 import { debugLog, errorText } from '../log';
 import { EntryBoundary } from './EntryBoundary';
 import { navigation } from './instance';
-import { PageEntryId } from './pageEntry';
+import { PageEntryContext } from './pageEntry';
 import { SlideIn } from './motion';
 import type { NavigatorOverlays } from './overlays';
-import { PageLive } from './pagePool';
 import { homeRoute, type DialogEntry, type PageEntry } from './service';
 
 const pageTransitionMs = 300;
@@ -94,6 +93,7 @@ interface PageLayerProps {
 
 function PageLayer({ entry, isTop, live, readable, visible, slideIn, onEntered }: PageLayerProps) {
   const entered = useCallback(() => onEntered(entry), [entry, onEntered]);
+  const pageEntry = useMemo(() => ({ id: entry.id, live }), [entry.id, live]);
   return (
     <SlideIn
       enter={slideIn}
@@ -111,9 +111,7 @@ function PageLayer({ entry, isTop, live, readable, visible, slideIn, onEntered }
       ]}
     >
       <EntryBoundary onError={(error) => navigation.entryFailed(entry.id, error)} retry={isTop}>
-        <PageEntryId.Provider value={entry.id}>
-          <PageLive.Provider value={live}>{entry.element}</PageLive.Provider>
-        </PageEntryId.Provider>
+        <PageEntryContext.Provider value={pageEntry}>{entry.element}</PageEntryContext.Provider>
       </EntryBoundary>
     </SlideIn>
   );
