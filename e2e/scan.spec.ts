@@ -7,7 +7,7 @@ import { openApp, stackRoutes, topPage } from './support/app';
 import { fakeCamera, launchOptions } from './support/browser';
 import { withoutDecoder } from './support/decoder';
 import { clearPlatform } from './support/platform';
-import { replies, sweepingReply, tapWebClient } from './support/webClient';
+import { moveWebClient, replies, sweepingReply, tapWebClient } from './support/webClient';
 import { writeQrY4m } from './support/y4m';
 
 const code = 'WO-2024-0815 工单';
@@ -59,13 +59,13 @@ test('another page of the platform gets the channel too; a page of another origi
 }) => {
   const frame = () => page.frames().find((candidate) => candidate.url().includes('moveLogin'))!;
   await expect.poll(() => frame()?.url()).toContain('/client-app/moveLogin');
-  await frame().evaluate(() => (location.href = '/client-app/moveLogin?page=2'));
+  await moveWebClient(frame(), '/client-app/moveLogin?page=2');
   await expect.poll(() => frame().url()).toContain('page=2');
   await tapWebClient(page, '扫码');
   await expect.poll(() => replies(page)).toEqual([sweepingReply(code)]);
 
   // Same server, other origin: the app does not talk to it.
-  await frame().evaluate(() => (location.href = 'http://127.0.0.1:7008/client-app/moveLogin'));
+  await moveWebClient(frame(), 'http://127.0.0.1:7008/client-app/moveLogin');
   await expect.poll(() => frame().url()).toContain('127.0.0.1');
   await expect
     .poll(() => frame().evaluate(() => typeof (window as { ToFlutter?: unknown }).ToFlutter))

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Frame, type Page } from '@playwright/test';
 
 import { openApp, topPage, webClient } from './app';
 import { holdDecoder } from './decoder';
@@ -27,6 +27,14 @@ export async function openHeldScan(page: Page): Promise<() => void> {
   await openApp(page);
   await scanFromWebClient(page);
   return release;
+}
+
+/**
+ * The web client moves itself to `url`, as a link would. The move starts after the evaluation
+ * has answered: a navigation inside it would destroy the context it answers from.
+ */
+export async function moveWebClient(frame: Frame, url: string): Promise<void> {
+  await frame.evaluate((next) => void setTimeout(() => location.assign(next), 0), url);
 }
 
 /** The replies the web client of the given page layer received through receiveFromFlutter. */
