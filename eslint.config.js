@@ -5,7 +5,6 @@ const expoConfig = require('eslint-config-expo/flat');
 const adaptedLibraries = [
   'barcode-detector',
   'expo-camera',
-  'expo-crypto',
   'expo-file-system',
   'react-native-webview',
 ];

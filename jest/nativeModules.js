@@ -7,13 +7,7 @@ NativeModules.RNCWebViewModule = {
   shouldStartLoadWithLockIdentifier: () => {},
 };
 
-// expo-crypto's getRandomValues over Node's secure random source, so each channel token a test
-// sees is as random as on a device (the preset's stand-in fills nothing).
 /* global jest */
-jest.mock('expo-crypto', () =>
-  jest.requireActual('../src/platform/webview/channelToken.fake').fakeExpoCrypto(),
-);
-
 // expo-audio's native player over a device the tests set up (media volume, ringer).
 jest.mock(
   'expo-audio',

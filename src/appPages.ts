@@ -18,11 +18,8 @@ export const networkErrorPage = deferredPage(
   '/NetworkErrorPage',
   async () => (await laterViews()).NetworkErrorPage,
 );
-export const scanPage = deferredPage('/ScanPage', async () => (await laterViews()).ScanPage);
-export const scanservicePage = deferredPage(
-  '/Scanservice',
-  async () => (await laterViews()).Scanservice,
-);
+const scanPage = deferredPage('/ScanPage', async () => (await laterViews()).ScanPage);
+const scanservicePage = deferredPage('/Scanservice', async () => (await laterViews()).Scanservice);
 export const deferredPages = [networkErrorPage, scanPage, scanservicePage];
 
 const dialogs = deferredView(async () => (await laterViews()).overlays.Dialogs);

@@ -22,7 +22,7 @@ export function sweepingReply(result: string | null | undefined): string {
 }
 
 /** Runs the reply only while the web view still shows the platform's page. */
-export function replyScript(reply: string, origin: string | null): string {
+function replyScript(reply: string, origin: string | null): string {
   return `if (window.location.origin === ${JSON.stringify(origin)}) { window.receiveFromFlutter(${reply}) }`;
 }
 

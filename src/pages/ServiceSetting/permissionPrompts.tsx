@@ -5,7 +5,7 @@ import { colors, decorativeImage } from '../../theme';
 import type { PermissionViews } from './scanServiceState';
 
 /** A camera outline drawn in `size` units: body, lens and the bump on top. */
-export function CameraIcon({ size, color }: { size: number; color: string }) {
+function CameraIcon({ size, color }: { size: number; color: string }) {
   const stroke = Math.max(1.5, size / 10);
   return (
     <View

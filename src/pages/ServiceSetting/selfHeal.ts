@@ -7,7 +7,7 @@ const stepsMs = [2000, 4000, 8000];
 /** Each wait grows by up to this share, so phones that lost the platform together spread out. */
 const jitter = 0.25;
 /** A probe of the app's own gives up after this long; a tap's probe keeps the client's time-outs. */
-export const probeDeadlineMs = 4000;
+const probeDeadlineMs = 4000;
 /** A heal that ends on the error page again within this long did not heal. */
 const failedHealMs = 60_000;
 /** After this many failed heals in a row the app stops probing until a tap or a return. */

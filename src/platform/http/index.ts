@@ -2,7 +2,7 @@ export { CancelToken } from './cancel';
 export { HttpClient } from './client';
 export { ClientError, type ClientErrorType } from './errors';
 export { Interceptor, type Handler } from './interceptor';
-export { SyncTransformer, Transformer } from './transformer';
+export { SyncTransformer } from './transformer';
 export type {
   BaseOptions,
   Headers,

@@ -12,10 +12,10 @@ export const maxKeyGapMs = 50;
  * Keys left without an end key for this long were no scan (a stray press on the device's own
  * keypad, say): a scanner types its code in one burst, so the next burst starts a code afresh.
  */
-export const staleKeysMs = 1000;
+const staleKeysMs = 1000;
 
 /** A single key followed by Enter is too easily a person's. */
-export const minCodeLength = 2;
+const minCodeLength = 2;
 
 const endKeys = new Set(['\n', '\r', '\t']);
 

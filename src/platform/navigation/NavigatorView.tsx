@@ -18,7 +18,7 @@ const dismissBanner = (id: number) => navigation.dismissBanner(id);
 // It still counts as showing, so back and its time go on as if it were drawn.
 const bannerFailed = (error: unknown) => debugLog(`Error showing a banner: ${errorText(error)}`);
 
-export function pageTestId(route: string): string {
+function pageTestId(route: string): string {
   return route === homeRoute ? 'page-home' : `page-${route.slice(1)}`;
 }
 

@@ -1,7 +1,7 @@
 /** Envelope member that marks a text as sent through one of our channels. */
-export const CHANNEL_KEY = '__ostrelChannel';
+const CHANNEL_KEY = '__ostrelChannel';
 /** Envelope member that carries the token of the load the channel was defined for. */
-export const TOKEN_KEY = '__ostrelToken';
+const TOKEN_KEY = '__ostrelToken';
 
 /**
  * Defines each named channel object on the page, forwarding to the native message handler with

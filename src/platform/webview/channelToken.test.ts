@@ -1,18 +1,17 @@
 import { newChannelToken } from './channelToken';
 
-const mockFills: number[] = [];
-const mockSource = { bytes: [] as number[] };
-jest.mock('expo-crypto', () =>
-  jest.requireActual('./channelToken.fake').fakeExpoCrypto((bytes: Uint8Array) => {
-    mockFills.push(bytes.length);
-    bytes.set(mockSource.bytes.slice(0, bytes.length));
-  }),
-);
+const expoGlobal = globalThis.expo as { uuidv4: () => string };
+const systemUuid = expoGlobal.uuidv4;
 
-beforeEach(() => (mockFills.length = 0));
+afterEach(() => (expoGlobal.uuidv4 = systemUuid));
 
-test('16 bytes of the secure random source, as 32 hex digits', () => {
-  mockSource.bytes = [0, 1, 0xab, 0xff, 0x10, 0x0f, 0x7f, 0x80, 9, 10, 11, 12, 13, 14, 15, 0xfe];
-  expect(newChannelToken()).toBe('0001abff100f7f80090a0b0c0d0e0ffe');
-  expect(mockFills).toEqual([16]);
+test("the system's version 4 UUID, as the 32 hex digits the channel script compares", () => {
+  expoGlobal.uuidv4 = () => '0001abff-100f-4f80-890a-0b0c0d0e0ffe';
+  expect(newChannelToken()).toBe('0001abff100f4f80890a0b0c0d0e0ffe');
+});
+
+test('each load gets a token of its own', () => {
+  const tokens = new Set(Array.from({ length: 50 }, newChannelToken));
+  expect(tokens.size).toBe(50);
+  for (const token of tokens) expect(token).toMatch(/^[0-9a-f]{32}$/);
 });

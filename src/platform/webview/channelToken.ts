@@ -1,8 +1,8 @@
-import { getRandomValues } from 'expo-crypto';
+import { uuid } from 'expo-modules-core';
 
-/** 128 bits from the system's secure random source, as hex: one per web view load. */
+/** A version 4 UUID's 122 random bits, as 32 hex digits: one token per web view load. */
 export function newChannelToken(): string {
-  // Hermes has no global crypto, and Expo installs none
-  const bytes = getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  // Hermes has no global crypto; expo-modules-core's CoreModule.kt answers with
+  // java.util.UUID.randomUUID, which draws from SecureRandom
+  return uuid.v4().replace(/-/g, '');
 }
