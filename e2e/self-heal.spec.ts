@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { expectErrorPage, openApp, stackRoutes, webClient } from './support/app';
+import { expectErrorPage, openApp, stackRoutes, topPage, webClient } from './support/app';
 import { watchDialogs } from './support/dialogs';
 import { clearPlatform, entryRoute, hits, probeRoute, setFault } from './support/platform';
 
@@ -49,11 +49,17 @@ test("the browser's online event probes at once, without waiting for the schedul
 }) => {
   await setFault(entryRoute, { mode: 'reset' });
   await setFault(probeRoute, { mode: 'reset' });
-  await page.clock.install();
+  // The app's clock stands still from its start and moves only in small steps until the error
+  // page is up: never to the end of the schedule's first wait, however slow the machine.
+  await page.clock.install({ time: new Date('2026-12-01T08:00:00Z') });
+  await page.clock.pauseAt(new Date('2026-12-01T09:00:00Z'));
   await openApp(page);
-  await expectErrorPage(page);
-  // the app's clock stands still from here, short of the first wait's end
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return topPage(page).getByText('服务异常').isVisible();
+    })
+    .toBe(true);
   await clearPlatform();
   await page.waitForTimeout(3000);
   expect(await hits(probeRoute)).toBe(0);
