@@ -4,6 +4,7 @@ import { httpBenchmark } from './http';
 import { recoveryBenchmark } from './recovery';
 import { scanBenchmark } from './scan';
 import { selfHealBenchmark } from './selfHeal';
+import { slowEntryBenchmark } from './slowEntry';
 import { startupBenchmark } from './startup';
 import { storeBenchmark } from './store';
 import { ensureBareApp, ensurePreview, ensurePreviewMaps } from './support/builds';
@@ -17,6 +18,7 @@ const benchmarks: [name: string, run: () => Promise<Figure[]>][] = [
   ['http', httpBenchmark],
   ['recovery', recoveryBenchmark],
   ['selfHeal', selfHealBenchmark],
+  ['slowEntry', slowEntryBenchmark],
 ];
 
 async function timedStep<T>(label: string, step: () => T | Promise<T>): Promise<T> {

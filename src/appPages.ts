@@ -4,6 +4,7 @@ import { deferredPage, deferredView, preloadWhenIdle } from './platform/navigati
 import type { NavigatorOverlays } from './platform/navigation/overlays';
 import { preloadDecoder } from './platform/scanner/decoder';
 import { settings } from './platform/settings';
+import type { LateLoad } from './webview/lateLoad';
 import type { WebViewPageDeps } from './webview/webViewPageState';
 
 /*
@@ -14,7 +15,7 @@ import type { WebViewPageDeps } from './webview/webViewPageState';
  */
 const laterViews = () => import('./laterViews');
 
-export const networkErrorPage = deferredPage(
+export const networkErrorPage = deferredPage<[lateLoad?: LateLoad]>(
   '/NetworkErrorPage',
   async () => (await laterViews()).NetworkErrorPage,
 );
@@ -43,7 +44,7 @@ export const webHostDeps: WebViewPageDeps = {
   navigation,
   // read when a page starts, after start-up has opened the store
   storage: { get: (key) => settings().get(key) },
-  createNetworkErrorPage: () => networkErrorPage.create(),
+  createNetworkErrorPage: (lateLoad) => networkErrorPage.create(lateLoad),
   createScanPage: () => scanPage.create(),
   createServerSetupPage: () => scanservicePage.create(),
   exitApp,

@@ -12,7 +12,8 @@ export type FigureKey =
   | 'liveWebViewsAfter30'
   | 'heapGrowthPerRecoveryKB'
   | 'selfHealMs'
-  | 'probesPer10Min';
+  | 'probesPer10Min'
+  | 'slowEntryExtraMs';
 
 export interface Figure {
   key: FigureKey;

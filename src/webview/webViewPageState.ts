@@ -10,11 +10,13 @@ import {
 } from '../platform/webview/controller';
 import type { ChannelMessage, WebResourceError } from '../platform/webview/types';
 import { handleChannelMessage, type BridgeDeps } from './bridge';
+import { LateLoad } from './lateLoad';
 
 /** What a web host page needs of the app: its settings, and the pages it and its bridge open. */
 export interface WebViewPageDeps extends BridgeDeps {
   storage: Pick<SettingsStore, 'get'>;
-  createNetworkErrorPage(): Page;
+  /** `lateLoad`: pushed by the time-out over a load that may still arrive. */
+  createNetworkErrorPage(lateLoad?: LateLoad): Page;
   /** A page of the web client has finished loading: what waits for it may load now. */
   webClientLoaded(): void;
 }
@@ -34,6 +36,10 @@ export class WebViewPageState extends ChangeNotifier {
   platformOrigin: string | null = null;
   /** Read once, at creation: a new web view loads what the first one did. */
   private entryUrl: URL | null = null;
+  /** The page now loading has reported an error: the error page it led to stays. */
+  private loadFailed = false;
+  /** What the time-out gave up on, until it finishes or fails. */
+  private lateLoad: LateLoad | null = null;
 
   constructor(private readonly deps: WebViewPageDeps) {
     super();
@@ -62,6 +68,7 @@ export class WebViewPageState extends ChangeNotifier {
   releaseWebView(): void {
     if (this.controller === null) return;
     clearTimeout(this._timer);
+    this.settleLateLoad('failed');
     this.controller = null;
     this.notifyListeners();
   }
@@ -76,6 +83,7 @@ export class WebViewPageState extends ChangeNotifier {
     this.controller = controller;
     this._isLoaded = false;
     this._progress = 0;
+    this.loadFailed = false;
     this.setUpWebView(controller);
     this.loadEntry(controller);
     this.notifyListeners();
@@ -88,7 +96,12 @@ export class WebViewPageState extends ChangeNotifier {
   }
 
   _handleTimeout(): void {
-    this.showNetworkErrorPage();
+    if (this.loadFailed) {
+      this.showNetworkErrorPage();
+      return;
+    }
+    this.lateLoad = new LateLoad();
+    void this.deps.navigation.to(this.deps.createNetworkErrorPage(this.lateLoad));
   }
 
   _handleChannelMessage(message: ChannelMessage): Promise<void> {
@@ -106,6 +119,7 @@ export class WebViewPageState extends ChangeNotifier {
 
   dispose(): void {
     clearTimeout(this._timer);
+    this.settleLateLoad('failed');
   }
 
   private setUpWebView(controller: WebViewControllerImpl): void {
@@ -119,11 +133,13 @@ export class WebViewPageState extends ChangeNotifier {
     controller.setNavigationDelegate({
       onPageStarted: this.whileHeld(controller, (url: string) => {
         debugLog(`Page started loading: ${url}`);
+        this.loadFailed = false;
         this.update(() => (this._isLoaded = false));
       }),
       onPageFinished: this.whileHeld(controller, (url: string) => {
         debugLog(`Page finished loading: ${url}`);
         this.update(() => (this._isLoaded = true));
+        this.settleLateLoad('finished');
         this.deps.webClientLoaded();
       }),
       onProgress: this.whileHeld(controller, (percent: number) => {
@@ -132,6 +148,8 @@ export class WebViewPageState extends ChangeNotifier {
       }),
       onWebResourceError: this.whileHeld(controller, (error: WebResourceError) => {
         debugLog(`Error loading page: ${error}`);
+        this.loadFailed = true;
+        this.settleLateLoad('failed');
         this.showNetworkErrorPage();
       }),
     });
@@ -151,6 +169,11 @@ export class WebViewPageState extends ChangeNotifier {
     return (...args) => {
       if (controller !== null && this.controller === controller) action(...args);
     };
+  }
+
+  private settleLateLoad(outcome: 'finished' | 'failed'): void {
+    this.lateLoad?.settle(outcome);
+    this.lateLoad = null;
   }
 
   private showNetworkErrorPage(): void {

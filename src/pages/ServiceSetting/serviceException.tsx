@@ -9,6 +9,7 @@ import { usePageEntryId } from '../../platform/navigation/pageEntry';
 import type { Page } from '../../platform/navigation/types';
 import { subscribeNetworkReturn } from '../../platform/network';
 import { colors, decorativeImage } from '../../theme';
+import type { LateLoad } from '../../webview/lateLoad';
 import { WebViewPage } from '../../webview/WebViewPage';
 import { Scanservice } from './scanService';
 import { healRecord, SelfHeal } from './selfHeal';
@@ -20,6 +21,9 @@ export class NetworkErrorPage implements Page {
 
   private _selfHeal: SelfHeal | null = null;
 
+  /** `lateLoad`: the load whose time-out pushed this page, which may still arrive. */
+  constructor(private readonly lateLoad?: LateLoad) {}
+
   /** The HTTP client loads with the first probe, not at start-up. */
   async getServer(): Promise<void> {
     this._selfHeal?.tapped();
@@ -27,15 +31,23 @@ export class NetworkErrorPage implements Page {
     return getServer(this._openWebHost());
   }
 
-  /** Probes of the page's own while it is drawn in stack entry `entry`; returns their stop. */
+  /**
+   * Probes of the page's own while it is drawn in stack entry `entry`; returns their stop. A
+   * load still on its way beneath is waited for, not started over: until it fails, no probe.
+   */
   _startSelfHeal(entry: number): () => void {
+    const { lateLoad } = this;
     const selfHeal = new SelfHeal({
       probe: async (cancelToken) => {
         const { probeQuietly } = await import('./getServer');
         return probeQuietly(this._openWebHost(), cancelToken);
       },
-      isUncovered: () => navigation.isUncovered(entry),
-      subscribeCovering: navigation.subscribe,
+      isUncovered: () =>
+        navigation.isUncovered(entry) && (lateLoad === undefined || lateLoad.failed),
+      subscribeCovering: (listener) => {
+        const stops = [navigation.subscribe(listener), lateLoad?.subscribe(listener)];
+        return () => stops.forEach((stop) => stop?.());
+      },
       isInForeground,
       subscribeLifecycle,
       subscribeNetworkReturn,
@@ -48,6 +60,18 @@ export class NetworkErrorPage implements Page {
       selfHeal.dispose();
       if (this._selfHeal === selfHeal) this._selfHeal = null;
     };
+  }
+
+  /** Once the load beneath has arrived, the page leaves as soon as nothing covers it. */
+  _closeOnLateLoad(entry: number): () => void {
+    const { lateLoad } = this;
+    if (lateLoad === undefined) return () => {};
+    const closeIfDone = () => {
+      if (lateLoad.finished && navigation.isUncovered(entry)) navigation.back();
+    };
+    const stops = [lateLoad.subscribe(closeIfDone), navigation.subscribe(closeIfDone)];
+    closeIfDone();
+    return () => stops.forEach((stop) => stop());
   }
 
   private _openWebHost(): () => void {
@@ -63,6 +87,7 @@ function NetworkErrorView({ page }: { page: NetworkErrorPage }) {
   // drawn outside the stack (a test), it has no place to watch and probes only when tapped
   const entry = usePageEntryId();
   useEffect(() => (entry === null ? undefined : page._startSelfHeal(entry)), [page, entry]);
+  useEffect(() => (entry === null ? undefined : page._closeOnLateLoad(entry)), [page, entry]);
   return (
     <View style={styles.page}>
       <View style={styles.column}>
