@@ -7,6 +7,7 @@ import {
   hits,
   platformUrl,
   probeDown,
+  probeRoute,
   setFault,
 } from './support/platform';
 
@@ -36,22 +37,23 @@ test('a first start shows the loading overlay with progress, then the web client
   expect(await stackRoutes(page)).toEqual(['page-home']);
 });
 
-test('an entry that answers too late gives the error page at 6 s, which stays', async ({
+test('an entry slower than the load time-out: the error page at 6 s, then the web client once it has arrived, loaded once, with no tap', async ({
   page,
 }) => {
-  await setFault(entryRoute, { mode: 'delay', ms: 8000 });
-  await probeDown();
+  // twice the time-out, so that even a busy machine's late timer fires before the entry is in
+  await setFault(entryRoute, { mode: 'delay', ms: 12_000 });
   const started = Date.now();
   await openApp(page);
   await expectErrorPage(page);
   expect(Date.now() - started).toBeGreaterThan(5500);
+  expect(await stackRoutes(page)).toEqual(['page-home', 'page-NetworkErrorPage']);
   await page.screenshot({ path: 'screenshots/error-page.png' });
 
-  // The load finishes underneath; the error page stays on top.
-  await expect.poll(() => hits(entryRoute)).toBe(1);
-  await page.waitForTimeout(3000);
-  await expectErrorPage(page);
-  expect(await stackRoutes(page)).toEqual(['page-home', 'page-NetworkErrorPage']);
+  await expect(webClient(page).getByRole('heading', { name: '低代码平台' })).toBeVisible();
+  expect(await stackRoutes(page)).toEqual(['page-home']);
+  // the platform answered all along, yet nothing started the slow load over
+  expect(await hits(entryRoute)).toBe(1);
+  expect(await hits(probeRoute)).toBe(0);
 });
 
 test('a reset connection gives exactly one error page, and back shows the web client page', async ({
