@@ -38,16 +38,16 @@ export function WebViewView({ controller }: WebViewViewProps) {
   );
 
   const delegate = () => controller.delegate;
-  // each load's web view starts with nothing shown
   const starts = useMemo(
     () =>
       new StartsWithoutDocument((shown) => {
         debugLog(`Page start came to nothing, still showing: ${shown}`);
         controller.delegate?.onPageFinished(shown);
       }),
-    [controller, load.id],
+    [controller],
   );
-  useEffect(() => () => starts.dispose(), [starts]);
+  // each load gets a new web view, which shows nothing yet
+  useEffect(() => () => starts.forget(), [starts, load.id]);
   const url = controller.requestedUrl;
   // Nothing to show before the first load, which comes after the channels are added.
   if (!url) return null;

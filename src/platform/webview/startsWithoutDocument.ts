@@ -43,8 +43,10 @@ export class StartsWithoutDocument {
     }, startOutcomeMs);
   }
 
-  dispose(): void {
+  /** A new web view, or none: nothing shown, nothing pending. */
+  forget(): void {
     this.ended();
+    this.shown = null;
   }
 
   private ended(): void {
