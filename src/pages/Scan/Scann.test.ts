@@ -49,8 +49,8 @@ describe('ScanController init and close', () => {
     expect(scanner.calls).toEqual(['start']);
   });
 
-  test('close stops observing the lifecycle, cancels the subscription and disposes', () => {
-    const { scanner } = openScan();
+  test('close stops observing the lifecycle, cancels the subscription, disposes and lets the sound go', () => {
+    const { scanner, feedback } = openScan();
     const removals = jest.mocked(AppState.addEventListener).mock.results;
     const observer = removals[removals.length - 1].value as { remove: jest.Mock };
 
@@ -59,6 +59,7 @@ describe('ScanController init and close', () => {
     expect(observer.remove).toHaveBeenCalledTimes(1);
     expect(scanner.subscriberCount).toBe(0);
     expect(scanner.calls).toEqual(['start', 'dispose']);
+    expect(feedback.released).toBe(1);
   });
 });
 

@@ -113,6 +113,7 @@ export class ScanController extends Controller {
     this._subscription = null;
     this.cancelKeys();
     void this.scannerController.dispose();
+    this.feedback.release();
   }
 
   private cancelKeys(): void {
