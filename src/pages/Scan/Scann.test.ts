@@ -21,11 +21,11 @@ const notice = testBanner('notice', 60_000);
  * The scan page as the caller sees it: a caller page below, the scan page on top. The
  * controller is registered like the page's builder does it.
  */
-function openScan(state: ScannerState = running) {
+function openScan(state: ScannerState = running, largestZoom = 8) {
   navigation.reset();
   const callerResult = navigation.to(page('/Caller'));
   const scanResult = navigation.to<string>(page('/ScanPage'));
-  const scanner = new FakeScanner();
+  const scanner = new FakeScanner({ largestZoom });
   const keys = new KeyWedge();
   const feedback = new FakeReadFeedback();
   const controller = navigation.put(new ScanController(scanner, keys, feedback));
@@ -122,6 +122,17 @@ describe('zoom choice', () => {
     // from between two steps a tap goes to the next one up
     controller.stepZoom();
     expect(scanner.zoom).toBe(4);
+  });
+
+  test.each([
+    [1, 1],
+    [2, 2],
+    [3, 3],
+    [10, 4],
+  ])('on a camera reaching %d×, a pinch goes up to %d×', (largest, top) => {
+    const { scanner, controller } = openScan(running, largest);
+    controller.zoomTo(9);
+    expect(scanner.zoom).toBe(top);
   });
 
   test('the next page starts zoomed as the last was left; a new run of the app at 1', () => {
