@@ -39,3 +39,17 @@ export function mergedPermissions(app: string, libraries: string[]): string[] {
     for (const name of permissionsOf(library).requested) all.add(name);
   return [...all].filter((name) => !own.removed.has(name)).sort();
 }
+
+/** The URL schemes whose VIEW intents the manifest's `<queries>` make visible, sorted. */
+export function queriedSchemes(manifest: string): string[] {
+  const schemes = new Set<string>();
+  for (const [, queries] of manifest.matchAll(/<queries>([\s\S]*?)<\/queries>/g)) {
+    for (const [, intent] of queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)) {
+      if (!/android:name="android\.intent\.action\.VIEW"/.test(intent)) continue;
+      for (const [, scheme] of intent.matchAll(/<data\b[^>]*android:scheme="([^"]+)"/g)) {
+        schemes.add(scheme);
+      }
+    }
+  }
+  return [...schemes].sort();
+}

@@ -1,7 +1,7 @@
 import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { libraryManifests, mergedPermissions } from './androidManifest';
+import { libraryManifests, mergedPermissions, queriedSchemes } from './androidManifest';
 import { expo, projectCopy, readJson, root } from './expoCli';
 
 interface AppJson {
@@ -53,6 +53,12 @@ describe('the native project generated from app.json', () => {
       'android.permission.INTERNET',
       'android.permission.VIBRATE',
     ]);
+  });
+
+  // what Linking.canOpenURL may see on Android 11 and later: the template's https, and the
+  // call, mail and message links a web client hands to other apps
+  test('may look for the apps of https, tel, mailto and sms links, and no others', () => {
+    expect(queriedSchemes(app)).toEqual(['https', 'mailto', 'sms', 'tel']);
   });
 
   test('allows plain HTTP and keeps to portrait', () => {

@@ -5,8 +5,8 @@ import path from 'node:path';
 
 export const root = path.join(__dirname, '..');
 
-/** What generating the native project reads: the config, its package and the images it names. */
-const configSources = ['app.json', 'package.json', 'images'];
+/** What generating the native project reads: the config, its package, its plugins and the images it names. */
+const configSources = ['app.json', 'package.json', 'images', 'plugins'];
 
 export interface CliRun {
   status: number | null;

@@ -23,7 +23,11 @@ function patchedFiles(patch: string): string[] {
 
 test('the patches the device relies on are there', () => {
   expect(patches).toEqual(
-    expect.arrayContaining(['expo+57.0.34.patch', 'react-native-webview+13.16.1.patch']),
+    expect.arrayContaining([
+      'expo+57.0.34.patch',
+      'expo-camera+57.0.6.patch',
+      'react-native-webview+13.16.1.patch',
+    ]),
   );
 });
 

@@ -11,6 +11,7 @@ import { overlays } from '../../platform/navigation/overlays';
 import { FakePermissionService } from '../../platform/permission/fake';
 import type { PermissionStatus } from '../../platform/permission/types';
 import { BarcodeScanner, setScannerFactory, type Scanner } from '../../platform/scanner';
+import { androidCamera } from '../../platform/scanner/expoCamera.fake';
 import { FakeScanner, type FakeScannerOptions } from '../../platform/scanner/fake';
 import { forgetCameraChoices, ScanController } from './Scann';
 import { ScanPage } from './ScanPage';
@@ -192,25 +193,6 @@ describe('ScanPage torch and zoom', () => {
     expect(zoomControl()).toBeNull();
   });
 
-  test('the zoom beside the torch names its step; a tap zooms the open camera to the next', async () => {
-    scannerOptions = { torch: true };
-    showApp();
-    await openRunningScan();
-    expect(zoomControl()?.props.accessibilityLabel).toBe('放大 1倍');
-    expect(control()).toBeTruthy();
-    act(() => camera().props.onCameraReady());
-
-    const steps = [1, 2, 3].map(() => {
-      fireEvent.press(zoomControl()!);
-      return [zoomControl()?.props.accessibilityLabel, camera().props.zoom];
-    });
-    expect(steps).toEqual([
-      ['放大 2倍', 0.25],
-      ['放大 4倍', 0.5],
-      ['放大 1倍', 0],
-    ]);
-  });
-
   test('the next scan page starts with the torch as the last one was left, both ways', async () => {
     scannerOptions = { torch: true };
     showApp();
@@ -228,6 +210,78 @@ describe('ScanPage torch and zoom', () => {
     await openRunningScan();
     expect(camera().props.enableTorch).toBe(false);
     expect(screen.getByRole('button', { name: '打开手电筒' })).toBeTruthy();
+  });
+});
+
+describe('ScanPage zoom on an Android camera', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    restoreFactory();
+    restoreFactory = setScannerFactory(
+      (): Scanner => new BarcodeScanner({}, new FakePermissionService('granted')),
+    );
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const zoomControl = () => screen.queryByRole('button', { name: /^放大 / });
+
+  // the camera's largest ratio → the control's name and the ratio CameraX zooms to, at the
+  // start and after each of three taps
+  test.each<[number, [string | null, number][]]>([
+    [1, [[null, 1]]],
+    [
+      2,
+      [
+        ['放大 1倍', 1],
+        ['放大 2倍', 2],
+        ['放大 1倍', 1],
+        ['放大 2倍', 2],
+      ],
+    ],
+    [
+      4,
+      [
+        ['放大 1倍', 1],
+        ['放大 2倍', 2],
+        ['放大 4倍', 4],
+        ['放大 1倍', 1],
+      ],
+    ],
+    [
+      8,
+      [
+        ['放大 1倍', 1],
+        ['放大 2倍', 2],
+        ['放大 4倍', 4],
+        ['放大 1倍', 1],
+      ],
+    ],
+    [
+      10,
+      [
+        ['放大 1倍', 1],
+        ['放大 2倍', 2],
+        ['放大 4倍', 4],
+        ['放大 1倍', 1],
+      ],
+    ],
+  ])('a camera reaching %d×: each step zooms by what it says', async (maxZoomRatio, expected) => {
+    showApp();
+    act(() => void navigation.to(new ScanPage()));
+    await act(async () => {});
+    const camera = androidCamera(screen.UNSAFE_getByType(CameraView), maxZoomRatio);
+    camera.opens();
+
+    const seen = (): [string | null, number] => [
+      zoomControl()?.props.accessibilityLabel ?? null,
+      camera.zoomRatio(),
+    ];
+    const steps = [seen()];
+    while (steps.length < expected.length) {
+      fireEvent.press(zoomControl()!);
+      steps.push(seen());
+    }
+    expect(steps).toEqual(expected);
   });
 });
 

@@ -11,6 +11,7 @@ import { createScanner, ScannerView } from '../../platform/scanner';
 import { colors, decorativeImage } from '../../theme';
 import { scanPageRoute } from './route';
 import { ScanController } from './Scann';
+import { offersZoom } from './zoomSteps';
 
 /** Full-screen camera page; its result is the text of the first code read, or nothing. */
 export class ScanPage implements Page {
@@ -107,10 +108,15 @@ function CameraControls({ controller }: { controller: ScanController }) {
   );
 }
 
-/** Its name carries the zoom it is at ("放大 2倍"), which a tap moves to the next step. */
+/**
+ * Its name carries the zoom it is at ("放大 2倍"), which a tap moves to the next step; only on a
+ * camera that reaches a step beyond 1×.
+ */
 function ZoomControl({ controller }: { controller: ScanController }) {
   const scanner = controller.scannerController;
-  const zoom = useSyncExternalStore(scanner.watchState, () => scanner.zoom);
+  const zoom = useSyncExternalStore(scanner.watchState, () => controller.zoom);
+  const largest = useSyncExternalStore(scanner.watchState, () => scanner.largestZoom);
+  if (!offersZoom(largest)) return null;
   return (
     <Control
       accessibilityRole="button"

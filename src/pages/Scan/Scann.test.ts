@@ -21,11 +21,11 @@ const notice = testBanner('notice', 60_000);
  * The scan page as the caller sees it: a caller page below, the scan page on top. The
  * controller is registered like the page's builder does it.
  */
-function openScan(state: ScannerState = running) {
+function openScan(state: ScannerState = running, largestZoom = 8) {
   navigation.reset();
   const callerResult = navigation.to(page('/Caller'));
   const scanResult = navigation.to<string>(page('/ScanPage'));
-  const scanner = new FakeScanner();
+  const scanner = new FakeScanner({ largestZoom });
   const keys = new KeyWedge();
   const feedback = new FakeReadFeedback();
   const controller = navigation.put(new ScanController(scanner, keys, feedback));
@@ -49,8 +49,8 @@ describe('ScanController init and close', () => {
     expect(scanner.calls).toEqual(['start']);
   });
 
-  test('close stops observing the lifecycle, cancels the subscription and disposes', () => {
-    const { scanner } = openScan();
+  test('close stops observing the lifecycle, cancels the subscription, disposes and lets the sound go', () => {
+    const { scanner, feedback } = openScan();
     const removals = jest.mocked(AppState.addEventListener).mock.results;
     const observer = removals[removals.length - 1].value as { remove: jest.Mock };
 
@@ -59,6 +59,7 @@ describe('ScanController init and close', () => {
     expect(observer.remove).toHaveBeenCalledTimes(1);
     expect(scanner.subscriberCount).toBe(0);
     expect(scanner.calls).toEqual(['start', 'dispose']);
+    expect(feedback.released).toBe(1);
   });
 });
 
@@ -121,6 +122,17 @@ describe('zoom choice', () => {
     // from between two steps a tap goes to the next one up
     controller.stepZoom();
     expect(scanner.zoom).toBe(4);
+  });
+
+  test.each([
+    [1, 1],
+    [2, 2],
+    [3, 3],
+    [10, 4],
+  ])('on a camera reaching %d×, a pinch goes up to %d×', (largest, top) => {
+    const { scanner, controller } = openScan(running, largest);
+    controller.zoomTo(9);
+    expect(scanner.zoom).toBe(top);
   });
 
   test('the next page starts zoomed as the last was left; a new run of the app at 1', () => {

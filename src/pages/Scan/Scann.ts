@@ -4,7 +4,7 @@ import { createKeyboardScanner, type KeyboardScanner } from '../../platform/keyb
 import { Controller, navigation } from '../../platform/navigation';
 import type { BarcodeCapture, Scanner, Subscription } from '../../platform/scanner/types';
 import { scanPageRoute } from './route';
-import { nextZoomStep, zoomWithin } from './zoomSteps';
+import { nextZoomStep, zoomShown, zoomWithin } from './zoomSteps';
 
 /**
  * The torch and the zoom as the user left them on the last scan page: the next one starts so
@@ -57,14 +57,19 @@ export class ScanController extends Controller {
     this.scannerController.setTorch(torchChoice);
   }
 
-  /** The zoom control's tap: the next step. */
-  stepZoom(): void {
-    this.zoomTo(nextZoomStep(this.scannerController.zoom));
+  /** The zoom the camera is at: as wanted, as far as it reaches. */
+  get zoom(): number {
+    return zoomShown(this.scannerController.zoom, this.scannerController.largestZoom);
   }
 
-  /** A pinch on the picture: any factor within the steps' range. */
+  /** The zoom control's tap: the next step the camera reaches. */
+  stepZoom(): void {
+    this.zoomTo(nextZoomStep(this.zoom, this.scannerController.largestZoom));
+  }
+
+  /** A pinch on the picture: any factor within the steps' range, as far as the camera reaches. */
   zoomTo = (factor: number): void => {
-    zoomChoice = zoomWithin(factor);
+    zoomChoice = zoomWithin(factor, this.scannerController.largestZoom);
     this.scannerController.setZoom(zoomChoice);
   };
 
@@ -113,6 +118,7 @@ export class ScanController extends Controller {
     this._subscription = null;
     this.cancelKeys();
     void this.scannerController.dispose();
+    this.feedback.release();
   }
 
   private cancelKeys(): void {

@@ -1,15 +1,29 @@
-/** The zoom control's steps, in the order a tap goes through them. */
-export const zoomSteps = [1, 2, 4] as const;
+/** The zoom control's steps, in the order a tap goes through them, as far as the camera reaches. */
+const zoomSteps = [1, 2, 4] as const;
 
-const largest = zoomSteps[zoomSteps.length - 1];
-
-/** A factor the camera can be asked for: 1 to the largest step, to a tenth. */
-export function zoomWithin(factor: number): number {
-  if (!Number.isFinite(factor)) return 1;
-  return Math.round(Math.min(largest, Math.max(1, factor)) * 10) / 10;
+/** The steps a camera whose largest zoom factor is `largest` reaches. */
+export function stepsWithin(largest: number): number[] {
+  return zoomSteps.filter((step) => step <= largest);
 }
 
-/** The step after `factor`: the next larger one, or back to 1 from the largest. */
-export function nextZoomStep(factor: number): number {
-  return zoomSteps.find((step) => step > factor) ?? zoomSteps[0];
+/** A camera that reaches no step beyond 1× gets no control. */
+export function offersZoom(largest: number): boolean {
+  return stepsWithin(largest).length > 1;
+}
+
+/** What the camera is at for the factor wanted: no further than it reaches. */
+export function zoomShown(factor: number, largest: number): number {
+  return Math.min(factor, largest);
+}
+
+/** A factor a pinch can ask for: 1 to the largest step, as far as the camera reaches, to a tenth. */
+export function zoomWithin(factor: number, largest: number): number {
+  if (!Number.isFinite(factor)) return 1;
+  const top = Math.min(zoomSteps[zoomSteps.length - 1], largest);
+  return Math.min(top, Math.round(Math.max(1, factor) * 10) / 10);
+}
+
+/** The step after `factor`: the next larger one the camera reaches, or back to 1. */
+export function nextZoomStep(factor: number, largest: number): number {
+  return stepsWithin(largest).find((step) => step > factor) ?? 1;
 }

@@ -9,7 +9,10 @@ type Focus = 'transient' | 'transientMayDuck';
  * silent mode unless `playsInSilentMode` (true unless given), asks for audio focus unless the
  * mode mixes with others (`requestAudioFocus`), and starts ExoPlayer, which plays from where
  * it is: a finished player stays at its end until `seekTo`. AudioPlayer.kt plays with
- * AudioAttributes.DEFAULT, the media stream: the media volume sets how loud it is.
+ * AudioAttributes.DEFAULT, the media stream: the media volume sets how loud it is. A player keeps
+ * its media session and status loop until `release` (expo-modules-core's SharedObject, then
+ * BaseAudioPlayer.sharedObjectDidRelease); its `remove` only takes it off AudioModule.kt's list.
+ * A native call on a released player throws, as expo-modules-core's SharedObjectRegistry does.
  */
 export class FakeExpoAudio {
   mediaVolume = 1;
@@ -20,16 +23,31 @@ export class FakeExpoAudio {
   /** Each playback from the start of the sound: whether it could be heard. */
   readonly played: { source: unknown; audible: boolean }[] = [];
   readonly sources: unknown[] = [];
+  /** Every player made, in order. */
+  readonly players: FakeAudioPlayer[] = [];
+  /** The next players that cannot be made (a media source the device refuses, say). */
+  failingPlayers = 0;
 
   readonly module = {
     setAudioModeAsync: async (mode: Partial<AudioMode>) => {
       this.mode = { ...this.mode, ...mode };
     },
     createAudioPlayer: (source: unknown) => {
+      if (this.failingPlayers > 0) {
+        this.failingPlayers--;
+        throw new Error('Player could not be created');
+      }
       this.sources.push(source);
-      return new FakeAudioPlayer(this, source);
+      const player = new FakeAudioPlayer(this, source);
+      this.players.push(player);
+      return player;
     },
   };
+
+  /** Players whose media session and status loop still run. */
+  get live(): number {
+    return this.players.filter((player) => !player.released).length;
+  }
 
   play(player: FakeAudioPlayer): void {
     if (this.ringerSilent && this.mode.playsInSilentMode === false) return;
@@ -47,6 +65,7 @@ export class FakeExpoAudio {
 class FakeAudioPlayer {
   atEnd = false;
   volume = 1;
+  released = false;
 
   constructor(
     private readonly audio: FakeExpoAudio,
@@ -54,11 +73,25 @@ class FakeAudioPlayer {
   ) {}
 
   async seekTo(seconds: number): Promise<void> {
+    this.native();
     this.atEnd = seconds > 0;
   }
 
   play(): void {
+    this.native();
     this.audio.play(this);
+  }
+
+  remove(): void {
+    this.native();
+  }
+
+  release(): void {
+    this.released = true;
+  }
+
+  private native(): void {
+    if (this.released) throw new Error('Native shared object was released');
   }
 }
 

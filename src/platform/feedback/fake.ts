@@ -1,9 +1,10 @@
 import type { ReadFeedback } from './types';
 
-/** Records what the page asked for: how often it readied the sound and signalled a read. */
+/** Records what the page asked for: how often it readied the sound, signalled a read, let it go. */
 export class FakeReadFeedback implements ReadFeedback {
   prepared = 0;
   reads = 0;
+  released = 0;
 
   prepare(): void {
     this.prepared++;
@@ -11,5 +12,9 @@ export class FakeReadFeedback implements ReadFeedback {
 
   codeRead(): void {
     this.reads++;
+  }
+
+  release(): void {
+    this.released++;
   }
 }

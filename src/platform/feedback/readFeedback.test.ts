@@ -1,34 +1,46 @@
 import { Vibration } from 'react-native';
 
+import { setLogSink } from '../log';
 import { expoAudio } from './expoAudio.fake';
-import { readFeedback } from './readFeedback';
+import { beepOutMs, readFeedback } from './readFeedback';
 import { vibrationMs } from './types';
 
 /** Lets the adapter's chain of promises (the import, the mode, the seek) run out. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const settle = () => jest.advanceTimersByTimeAsync(0);
+
+/** A scan page opens, its reads come, it closes, and its beep sounds out. */
+async function scanPage(reads: number, whileOpen: () => void = () => {}) {
+  readFeedback.prepare();
+  await settle();
+  whileOpen();
+  for (let read = 0; read < reads; read++) {
+    readFeedback.codeRead();
+    await settle();
+  }
+  readFeedback.release();
+  await jest.advanceTimersByTimeAsync(beepOutMs);
+}
 
 beforeEach(() => {
+  jest.useFakeTimers();
   jest.mocked(Vibration.vibrate).mockClear();
   expoAudio.mediaVolume = 1;
   expoAudio.ringerSilent = false;
+  expoAudio.played.length = 0;
 });
+
+afterEach(() => jest.useRealTimers());
 
 describe('the device signals a read', () => {
   test('every read beeps from the start of the sound and vibrates; other audio plays on', async () => {
-    readFeedback.prepare();
-    await settle();
-    readFeedback.codeRead();
-    await settle();
-    // the next scan page's read, through the same player
-    readFeedback.prepare();
-    readFeedback.codeRead();
-    await settle();
+    const made = expoAudio.players.length;
+    await scanPage(2);
 
     expect(expoAudio.played).toEqual([
       { source: expect.any(Number), audible: true },
       { source: expect.any(Number), audible: true },
     ]);
-    expect(expoAudio.sources).toHaveLength(1);
+    expect(expoAudio.players.length - made).toBe(1);
     expect(expoAudio.focusTaken).toEqual([]);
     expect(jest.mocked(Vibration.vibrate).mock.calls).toEqual([[vibrationMs], [vibrationMs]]);
   });
@@ -39,12 +51,56 @@ describe('the device signals a read', () => {
   ])('%s', async (_device, volume, silent, heard) => {
     expoAudio.mediaVolume = volume;
     expoAudio.ringerSilent = silent;
-    const before = expoAudio.played.length;
+    await scanPage(1);
+    expect(expoAudio.played).toEqual([{ source: expect.any(Number), audible: heard }]);
+    expect(Vibration.vibrate).toHaveBeenCalledWith(vibrationMs);
+  });
+});
+
+describe('the player lives with its scan page', () => {
+  test('over two pages: one player each, and none before, between or after them', async () => {
+    const live: number[] = [expoAudio.live];
+    await scanPage(1, () => live.push(expoAudio.live));
+    live.push(expoAudio.live);
+    await scanPage(0, () => live.push(expoAudio.live));
+    live.push(expoAudio.live);
+
+    expect(live).toEqual([0, 1, 0, 1, 0]);
+    expect(expoAudio.played).toHaveLength(1);
+  });
+
+  test('a page that closes on its read lets the beep sound out first', async () => {
+    readFeedback.prepare();
+    await settle();
+    readFeedback.codeRead();
+    readFeedback.release();
+    await settle();
+    expect(expoAudio.played).toHaveLength(1);
+    expect(expoAudio.live).toBe(1);
+    await jest.advanceTimersByTimeAsync(beepOutMs);
+    expect(expoAudio.live).toBe(0);
+  });
+
+  test('a player that could not be made costs the beep that waited for it: the next read beeps', async () => {
+    const lines: string[] = [];
+    const restoreLog = setLogSink((line) => lines.push(line));
+    expoAudio.failingPlayers = 1;
+    readFeedback.prepare();
+    // read while the player is being made
     readFeedback.codeRead();
     await settle();
-    expect(expoAudio.played.slice(before)).toEqual([
-      { source: expect.any(Number), audible: heard },
+    readFeedback.codeRead();
+    await settle();
+    readFeedback.release();
+    await jest.advanceTimersByTimeAsync(beepOutMs);
+    restoreLog();
+
+    expect(expoAudio.played).toEqual([{ source: expect.any(Number), audible: true }]);
+    expect(Vibration.vibrate).toHaveBeenCalledTimes(2);
+    expect(expoAudio.live).toBe(0);
+    expect(lines).toEqual([
+      'Beep not ready: Error: Player could not be created',
+      'Beep failed: Error: Player could not be created',
     ]);
-    expect(Vibration.vibrate).toHaveBeenCalledWith(vibrationMs);
   });
 });

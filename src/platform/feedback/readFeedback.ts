@@ -7,7 +7,13 @@ import { vibrationMs, type ReadFeedback } from './types';
 // 90 ms of 2.7 kHz, the pitch of a handheld scanner's beep, as 16-bit mono PCM
 const beepSound = require('./beep.wav') as number;
 
+/** A page closes on its read at once: its beep sounds out before the player goes. */
+export const beepOutMs = 500;
+
+/** The open scan page's player; none while no scan page is open. */
 let player: Promise<AudioPlayer> | null = null;
+/** The beeps asked for and not played yet: the player is removed after them. */
+let beeping: Promise<unknown> = Promise.resolve();
 
 /**
  * expo-audio plays on the media stream (AudioAttributes.DEFAULT, AudioPlayer.kt), so the media
@@ -16,36 +22,79 @@ let player: Promise<AudioPlayer> | null = null;
  * also asks the system for the speaker and normal mode, which, without MODIFY_AUDIO_SETTINGS,
  * it ignores.
  */
-function beepPlayer(): Promise<AudioPlayer> {
-  player ??= import('expo-audio').then(async ({ createAudioPlayer, setAudioModeAsync }) => {
-    await setAudioModeAsync({
-      interruptionMode: 'mixWithOthers',
-      // the media volume decides, not the ringer's silent mode
-      playsInSilentMode: true,
-      shouldPlayInBackground: false,
-    });
-    return createAudioPlayer(beepSound);
+async function createBeepPlayer(): Promise<AudioPlayer> {
+  const { createAudioPlayer, setAudioModeAsync } = await import('expo-audio');
+  await setAudioModeAsync({
+    interruptionMode: 'mixWithOthers',
+    // the media volume decides, not the ringer's silent mode
+    playsInSilentMode: true,
+    shouldPlayInBackground: false,
   });
+  return createAudioPlayer(beepSound);
+}
+
+/**
+ * The page's player, made on first need. One that could not be made, or failed to play, is let
+ * go, so the next read makes another: a failure costs that one beep.
+ */
+function beepPlayer(): Promise<AudioPlayer> {
+  if (player === null) {
+    const made = createBeepPlayer();
+    player = made;
+    made.catch(() => {
+      if (player === made) player = null;
+    });
+  }
   return player;
 }
 
-async function beep(): Promise<void> {
-  const sound = await beepPlayer();
-  // a finished player stays at its end until it is moved back
-  await sound.seekTo(0);
-  sound.play();
+/**
+ * `remove` only takes it off expo-audio's list of players (AudioModule.kt); `release` frees the
+ * ExoPlayer with its media session and status loop (BaseAudioPlayer.sharedObjectDidRelease).
+ */
+function letGo(sound: AudioPlayer): void {
+  sound.remove();
+  sound.release();
 }
 
-/** The device's feedback: expo-audio's player for the beep, React Native's vibrator. */
+async function beep(): Promise<void> {
+  const made = beepPlayer();
+  const sound = await made;
+  try {
+    // a finished player stays at its end until it is moved back
+    await sound.seekTo(0);
+    sound.play();
+  } catch (error) {
+    if (player === made) {
+      player = null;
+      letGo(sound);
+    }
+    throw error;
+  }
+}
+
+/**
+ * The device's feedback: expo-audio's player for the beep, React Native's vibrator. The player
+ * keeps a media session (AudioPlayer.kt) and a status loop that wakes the main thread every
+ * 500 ms (BaseAudioPlayer.kt) for as long as it exists, so it lives with one scan page only.
+ */
 export const readFeedback: ReadFeedback = {
   prepare() {
-    beepPlayer().catch((error: unknown) => {
-      player = null;
-      debugLog(`Beep not ready: ${errorText(error)}`);
-    });
+    beepPlayer().catch((error: unknown) => debugLog(`Beep not ready: ${errorText(error)}`));
   },
   codeRead() {
-    beep().catch((error: unknown) => debugLog(`Beep failed: ${errorText(error)}`));
+    const played = beep();
+    beeping = played.catch((error: unknown) => debugLog(`Beep failed: ${errorText(error)}`));
     Vibration.vibrate(vibrationMs);
+  },
+  release() {
+    const made = player;
+    player = null;
+    if (made === null) return;
+    Promise.all([made, beeping]).then(
+      ([sound]) => setTimeout(() => letGo(sound), beepOutMs),
+      // never made: nothing to remove
+      () => {},
+    );
   },
 };

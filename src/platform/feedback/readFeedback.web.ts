@@ -57,4 +57,7 @@ export const readFeedback: ReadFeedback = {
       navigator.vibrate(vibrationMs);
     }
   },
+  // A silent context holds no media session and wakes nothing; made anew, it would have to
+  // wait for the user's next tap to sound.
+  release() {},
 };

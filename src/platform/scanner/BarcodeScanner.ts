@@ -45,6 +45,7 @@ export class BarcodeScanner implements Scanner {
   private current: ScannerState = { initialised: false, running: false };
   private torchState: TorchState;
   private zoomFactor = 1;
+  private largest = 1;
   private readonly captures = new Listeners<[BarcodeCapture]>();
   private readonly stateListeners = new Listeners();
   /** Bumped by stop and dispose so that a start still asking for permission comes to nothing. */
@@ -121,6 +122,10 @@ export class BarcodeScanner implements Scanner {
     return this.zoomFactor;
   }
 
+  get largestZoom(): number {
+    return this.largest;
+  }
+
   watchState = this.stateListeners.subscribe;
 
   setTorch(on: boolean): void {
@@ -148,6 +153,11 @@ export class BarcodeScanner implements Scanner {
     torchFound: (session, canLight) => {
       if (session !== this.live || canLight === this.torchState.available) return;
       this.torchState = { ...this.torchState, available: canLight };
+      this.stateListeners.notify();
+    },
+    zoomFound: (session, largest) => {
+      if (session !== this.live || largest === this.largest) return;
+      this.largest = largest;
       this.stateListeners.notify();
     },
     barcodeScanned: (session, result) => {
@@ -195,11 +205,12 @@ export class BarcodeScanner implements Scanner {
     this.setState({ initialised: true, running: false, error: { code: 'genericError', message } });
   }
 
-  /** The torch goes out with the camera: nothing lights until the next session finds one. */
+  /** The torch and the zoom go with the camera: the next session finds its own. */
   private closeCamera(): void {
     this.clearOpenTimer();
     this.live = null;
     if (this.torchState.available) this.torchState = { ...this.torchState, available: false };
+    this.largest = 1;
   }
 
   private dropLingering(): void {

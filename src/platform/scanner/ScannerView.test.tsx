@@ -3,6 +3,7 @@ import { CameraView } from 'expo-camera';
 import { Text, View } from 'react-native';
 
 import { FakePermissionService } from '../permission/fake';
+import { androidCamera } from './expoCamera.fake';
 import { BarcodeScanner } from './BarcodeScanner';
 import { FakeScanner } from './fake';
 import { ScannerView } from './ScannerView';
@@ -172,7 +173,7 @@ describe('ScannerView over the fake scanner', () => {
 });
 
 describe('ScannerView zoom', () => {
-  test('the opened camera gets the zoom, as a share of the range assumed on Android', async () => {
+  test('the opened camera gets the zoom, as a share of the largest ratio it told', async () => {
     const scanner = new BarcodeScanner({}, new FakePermissionService('granted'));
     scanner.setZoom(2);
     show(scanner);
@@ -181,7 +182,8 @@ describe('ScannerView zoom', () => {
     // not before it has opened: expo-camera would zoom a camera still being bound
     expect(camera.props.zoom).toBe(0);
 
-    act(() => camera.props.onCameraReady());
+    androidCamera(camera, 8).opens();
+    expect(scanner.largestZoom).toBe(8);
     const zooms = [2, 4, 1, 3].map((factor) => {
       act(() => scanner.setZoom(factor));
       return camera.props.zoom;

@@ -11,7 +11,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme';
 import { deferredView } from '../navigation/onFirstUse';
-import { cameraZoom, probeCamera } from './cameraAbilities';
+import { cameraZoom, largestZoom, probeCamera } from './cameraAbilities';
 import { usePinch } from './pinch';
 import type { BarcodeFormat, CameraAbilities, CameraSink, Scanner } from './types';
 
@@ -115,11 +115,12 @@ function OpenCamera({
         zoom={zoom}
         barcodeScannerSettings={barcodeScannerSettings}
         onBarcodeScanned={(result) => sink.barcodeScanned(session, result)}
-        onCameraReady={() => {
+        onCameraReady={(ready) => {
           sink.opened(session);
           stopProbe.current();
-          stopProbe.current = probeCamera(host.current, (found) => {
+          stopProbe.current = probeCamera(host.current, ready, (found) => {
             sink.torchFound(session, found.torch);
+            sink.zoomFound(session, largestZoom(found.zoomRange));
             setAbilities(found);
           });
         }}

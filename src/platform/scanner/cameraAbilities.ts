@@ -1,25 +1,28 @@
-import type { CameraProbe, CameraZoom } from './types';
+import type { CameraProbe, CameraZoom, LargestZoom } from './types';
 
 /**
  * expo-camera's Android view keeps to itself whether the camera has a flash unit: its
  * `setTorchEnabled` (ExpoCameraView.kt) lights only when `cameraInfo.hasFlashUnit()`, and
  * nothing reports it to JavaScript. Phones and rugged scanners have a lamp beside the back
  * camera, and a tap on a camera without one does nothing, so an open camera counts as one.
- * Its zoom range is not reported either.
+ * The zoom range is the ratios 1 to CameraX's `zoomState` max ratio, which patches/ has the
+ * view send with onCameraReady; a camera whose ratio is 1, or that sent none, has no zoom.
  */
-export const probeCamera: CameraProbe = (_host, found) => {
-  found({ torch: true, zoomRange: null });
+export const probeCamera: CameraProbe = (_host, ready, found) => {
+  const largest = ready?.maxZoomRatio;
+  const zoomRange = typeof largest === 'number' && largest > 1 ? { min: 1, max: largest } : null;
+  found({ torch: true, zoomRange });
   return () => {};
 };
 
 /**
- * The camera's largest zoom ratio as the factors take it. expo-camera's Android view asks CameraX
- * for `max(1, zoom × largest ratio)`, clamped to that ratio (`setCameraZoom`, ExpoCameraView.kt),
- * and tells nobody the ratio. Where it is another, the zoom is the factor × that ratio ÷ 8.
+ * expo-camera's Android view asks CameraX for the ratio `max(1, zoom × largest ratio)`, clamped
+ * to that ratio (`setCameraZoom`, ExpoCameraView.kt): the factor ÷ the largest ratio gives the
+ * factor itself, up to what the camera reaches.
  */
-const assumedLargestRatio = 8;
+export const cameraZoom: CameraZoom = (factor, range) => {
+  if (range === null || !(factor > 1)) return { zoom: 0, scale: 1 };
+  return { zoom: Math.min(factor, range.max) / range.max, scale: 1 };
+};
 
-export const cameraZoom: CameraZoom = (factor) => ({
-  zoom: factor > 1 ? Math.min(1, factor / assumedLargestRatio) : 0,
-  scale: 1,
-});
+export const largestZoom: LargestZoom = (range) => range?.max ?? 1;

@@ -1,4 +1,4 @@
-import type { CameraAbilities, CameraProbe, CameraZoom, ZoomRange } from './types';
+import type { CameraAbilities, CameraProbe, CameraZoom, LargestZoom, ZoomRange } from './types';
 
 function capabilitiesOf(track: MediaStreamTrack | undefined): Record<string, unknown> {
   try {
@@ -29,7 +29,7 @@ function abilitiesOf(track: MediaStreamTrack | undefined): CameraAbilities {
  * has its source (useWebCameraStream sets it in an effect), so the first check may find none:
  * the answer then comes with the video's metadata, which expo-camera waits for as well.
  */
-export const probeCamera: CameraProbe = (host, found) => {
+export const probeCamera: CameraProbe = (host, _ready, found) => {
   if (typeof HTMLElement === 'undefined' || !(host instanceof HTMLElement)) {
     found({ torch: false, zoomRange: null });
     return () => {};
@@ -62,3 +62,6 @@ export const cameraZoom: CameraZoom = (factor, range) => {
   // expo-camera skips a zoom of 0 and leaves the track as it was: the smallest share is its low end
   return { zoom: Math.max(share, Number.MIN_VALUE), scale: factor / reached };
 };
+
+/** Any: what the track cannot reach, the view enlarges. */
+export const largestZoom: LargestZoom = () => Number.POSITIVE_INFINITY;

@@ -16,6 +16,8 @@ export type ScannerCall = 'start' | 'stop' | 'dispose';
 export interface FakeScannerOptions {
   /** The camera has a torch: it is offered while the scanner runs. */
   readonly torch?: boolean;
+  /** The camera's largest zoom factor, told while the scanner runs; 1 (no zoom) unless given. */
+  readonly largestZoom?: number;
 }
 
 /**
@@ -98,6 +100,10 @@ export class FakeScanner implements Scanner {
     return this.zoomFactor;
   }
 
+  get largestZoom(): number {
+    return this.current.running ? (this.options.largestZoom ?? 1) : 1;
+  }
+
   setZoom(factor: number): void {
     this.zoomCalls.push(factor);
     if (factor === this.zoomFactor) return;
@@ -115,6 +121,7 @@ export class FakeScanner implements Scanner {
     session: () => (this.current.running ? this.sessions : null),
     opened: () => {},
     torchFound: () => {},
+    zoomFound: () => {},
     barcodeScanned: () => {},
     mountFailed: () => {},
   };

@@ -1,4 +1,4 @@
-import type { BarcodeScanningResult, BarcodeType } from 'expo-camera';
+import type { BarcodeScanningResult, BarcodeType, CameraReady } from 'expo-camera';
 
 /** Every code the camera can read; an empty list would turn scanning off in the preview. */
 export const allBarcodeFormats: readonly BarcodeType[] = [
@@ -95,9 +95,13 @@ export interface CameraAbilities {
   readonly zoomRange: ZoomRange | null;
 }
 
-/** Tells once what the camera shown under `host` can do; returns the stop. */
+/**
+ * Tells once what the camera shown under `host` can do, from what it said as it opened
+ * (CameraView's onCameraReady); returns the stop.
+ */
 export type CameraProbe = (
   host: unknown,
+  ready: CameraReady | undefined,
   found: (abilities: CameraAbilities) => void,
 ) => () => void;
 
@@ -110,9 +114,13 @@ export type CameraZoom = (
   range: ZoomRange | null,
 ) => { readonly zoom: number; readonly scale: number };
 
+/** The largest zoom factor a camera of this range is shown at, through `CameraZoom`. */
+export type LargestZoom = (range: ZoomRange | null) => number;
+
 export interface CameraAbilitiesAdapter {
   probeCamera: CameraProbe;
   cameraZoom: CameraZoom;
+  largestZoom: LargestZoom;
 }
 
 /**
@@ -125,6 +133,8 @@ export interface CameraSink {
   /** The camera has opened (CameraView's onCameraReady). */
   opened(session: number): void;
   torchFound(session: number, canLight: boolean): void;
+  /** The largest zoom factor this session's camera is shown at. */
+  zoomFound(session: number, largest: number): void;
   barcodeScanned(
     session: number,
     result: Pick<BarcodeScanningResult, 'type' | 'data' | 'raw'>,
@@ -146,7 +156,10 @@ export interface Scanner {
   /** Releases the camera and ends every subscription; the scanner is not used afterwards. */
   dispose(): Promise<void>;
   subscribe(listener: CaptureListener): Subscription;
-  /** Called after every change of `state`, `torch`, `zoom` or the camera's session; returns the stop. */
+  /**
+   * Called after every change of `state`, `torch`, `zoom`, `largestZoom` or the camera's
+   * session; returns the stop.
+   */
   watchState(listener: () => void): () => void;
   /** A new object at every change. */
   readonly torch: TorchState;
@@ -154,6 +167,8 @@ export interface Scanner {
   setTorch(on: boolean): void;
   /** The zoom factor wanted, 1 for none; the camera zooms only while it runs. */
   readonly zoom: number;
+  /** The largest zoom factor of the running camera; 1 until it has told, or without a zoom. */
+  readonly largestZoom: number;
   /** Changes the zoom at once while the camera runs, and for its later starts. */
   setZoom(factor: number): void;
   /** Present when a real camera backs the scanner; the scanner view mounts one only then. */

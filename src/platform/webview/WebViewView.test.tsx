@@ -1,10 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { setLogSink } from '../log';
 import { createWebViewController, type WebViewControllerImpl } from './controller';
 import {
   fakeNativeWebView,
   nativeEvent,
+  type FakeNativeWebView,
   nativeView,
   type NativeOptions,
 } from './fakeNativeWebView';
@@ -134,16 +136,28 @@ describe('what the web view reports', () => {
 
   // The commit's callback runs late: by then a navigation that never commits has begun.
   test.each([
-    ['replaceState', `${ENTRY}?step=2`, 'a download', `${PLATFORM}/export.xlsx`],
-    ['pushState', `${PLATFORM}/client-app/orders`, 'a tel: link', 'tel:+861012345678'],
-  ] as const)('a %s followed at once by %s is no page start', (kind, url, _navigation, target) => {
+    [
+      'replaceState',
+      `${ENTRY}?step=2`,
+      'a download',
+      (web: FakeNativeWebView) => web.neverCommits(`${PLATFORM}/export.xlsx`),
+    ],
+    [
+      'pushState',
+      `${PLATFORM}/client-app/orders`,
+      'a tel: link',
+      (web: FakeNativeWebView) => web.followLink('tel:+861012345678'),
+    ],
+  ] as const)('a %s followed at once by %s is no page start', (kind, url, _navigation, then) => {
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const { controller, notices } = platformController();
     const web = device(controller);
     web.load(ENTRY);
     notices.length = 0;
     web.atOnce(() => {
       web.sameDocument(url, kind);
-      web.neverCommits(target);
+      then(web);
     });
     expect(notices).toEqual(['progress 10', 'progress 100']);
   });

@@ -1,12 +1,13 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { debugLog } from '../log';
 import { channelScript, openEnvelope, originOf } from './channelScript';
 import { newChannelToken } from './channelToken';
-import type { WebViewViewProps } from './types';
 import { resourceError } from './resourceError';
+import { StartsWithoutDocument } from './startsWithoutDocument';
+import type { WebViewViewProps } from './types';
 
 interface Load {
   /** Keys the native web view: a new load gets a new one. */
@@ -37,6 +38,16 @@ export function WebViewView({ controller }: WebViewViewProps) {
   );
 
   const delegate = () => controller.delegate;
+  const starts = useMemo(
+    () =>
+      new StartsWithoutDocument((shown) => {
+        debugLog(`Page start came to nothing, still showing: ${shown}`);
+        controller.delegate?.onPageFinished(shown);
+      }),
+    [controller],
+  );
+  // each load gets a new web view, which shows nothing yet
+  useEffect(() => () => starts.forget(), [starts, load.id]);
   const url = controller.requestedUrl;
   // Nothing to show before the first load, which comes after the channels are added.
   if (!url) return null;
@@ -63,14 +74,25 @@ export function WebViewView({ controller }: WebViewViewProps) {
       setSupportMultipleWindows={false}
       renderError={drawNothing}
       // patched to come from onPageStarted alone: a new document of the main frame
-      onLoadStart={(e) => delegate()?.onPageStarted(e.nativeEvent.url)}
-      onLoad={(e) => delegate()?.onPageFinished(e.nativeEvent.url)}
-      onLoadProgress={(e) => delegate()?.onProgress(Math.round(e.nativeEvent.progress * 100))}
-      onError={(e) =>
+      onLoadStart={(e) => {
+        starts.started();
+        delegate()?.onPageStarted(e.nativeEvent.url);
+      }}
+      onLoad={(e) => {
+        starts.finished(e.nativeEvent.url);
+        delegate()?.onPageFinished(e.nativeEvent.url);
+      }}
+      onLoadProgress={(e) => {
+        const percent = Math.round(e.nativeEvent.progress * 100);
+        delegate()?.onProgress(percent);
+        starts.progressed(percent);
+      }}
+      onError={(e) => {
+        starts.failed();
         delegate()?.onWebResourceError(
           resourceError(e.nativeEvent.description, e.nativeEvent.url, true),
-        )
-      }
+        );
+      }}
       onLoadSubResourceError={(e) =>
         delegate()?.onWebResourceError(
           resourceError(e.nativeEvent.description, e.nativeEvent.url, false),

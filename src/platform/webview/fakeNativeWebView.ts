@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import { NativeModules } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
@@ -14,7 +15,9 @@ import { fakeFrame, type FakeFrame } from './fakeFrame';
  *   runs injectedJavaScript, then sends topLoadingFinish, unless the load failed; a main-frame
  *   onReceivedError sets mLastLoadFailed and sends topLoadingFinish, then topLoadingError; the
  *   patched onReceivedError of a sub-resource sends topLoadingSubResourceError;
- *   onRenderProcessGone sends topRenderProcessGone with didCrash; createWebViewEvent gives
+ *   onRenderProcessGone sends topRenderProcessGone with didCrash; shouldOverrideUrlLoading sends
+ *   the link's event with a lockIdentifier to RNCWebViewMessagingModule and waits for
+ *   RNCWebViewModule.shouldStartLoadWithLockIdentifier; createWebViewEvent gives
  *   target, url, loading (!mLastLoadFailed && progress != 100, read when the event is made),
  *   title, canGoBack, canGoForward.
  * - RNCWebChromeClient.java onProgressChanged: topLoadingProgress, progress 0 to 1, the view's
@@ -35,6 +38,10 @@ import { fakeFrame, type FakeFrame } from './fakeFrame';
  * case. A new window (RNCWebChromeClient.onCreateWindow) goes to a WebView
  * that is never attached while multiple windows are on (RNCWebViewManagerImpl's default); off,
  * it is a navigation of this one.
+ * Web views from before Chromium's pageStartedOnCommit (`pageStarted: 'atNavigationStart'`)
+ * post onPageStarted from InterceptNavigationDelegateImpl.shouldIgnoreNavigation instead: when a
+ * main-frame navigation starts and shouldOverrideUrlLoading has not taken it over, so also for
+ * one that turns into a download and never commits.
  */
 export interface FakeNativeWebView {
   /** Main-frame script runs through injectJavaScript, in order. */
@@ -43,8 +50,13 @@ export interface FakeNativeWebView {
   load(url: string, scripts?: string[]): FakeFrame;
   /** pushState, replaceState or a fragment change in the current document. */
   sameDocument(url: string, kind: 'pushState' | 'replaceState' | 'fragment'): void;
-  /** A navigation that never commits: a download, which the app refuses, or a tel: link. */
+  /** A navigation that never commits: a download, which the app refuses. */
   neverCommits(url: string): void;
+  /**
+   * A link of the top page, which the app may take over (shouldOverrideUrlLoading); true when
+   * the web view goes on with it, as the test then plays.
+   */
+  followLink(url: string): boolean;
   /** What `steps` do happens before any of the callbacks it posts runs. */
   atOnce(steps: () => void): void;
   failSubResource(url: string, code: number, description: string): void;
@@ -62,10 +74,15 @@ export interface NativeOptions {
   messagePath?: 'listener' | 'fallback';
   /** WebViewFeature.DOCUMENT_START_SCRIPT on this device's web view. */
   documentStart?: boolean;
+  /** When onPageStarted is posted: today's web views at the commit, older ones before it. */
+  pageStarted?: 'atCommit' | 'atNavigationStart';
 }
 
+type MessagingEvent = { nativeEvent: Record<string, unknown>; messagingModuleName: string };
+
 interface Messaging {
-  onMessage(event: { nativeEvent: Record<string, unknown>; messagingModuleName: string }): void;
+  onMessage(event: MessagingEvent): void;
+  onShouldStartLoadWithRequest(event: MessagingEvent): void;
 }
 
 type NativeProps = Record<string, unknown> & { messagingModuleName: string };
@@ -85,13 +102,14 @@ const REACT_TAG = 7;
 
 /** Call before rendering: it catches the main-frame commands from the first one. */
 export function fakeNativeWebView(options: NativeOptions = {}): FakeNativeWebView {
-  const { messagePath = 'listener', documentStart = false } = options;
+  const { messagePath = 'listener', documentStart = false, pageStarted = 'atCommit' } = options;
   let top: FakeFrame | null = null;
   let history: string[] = [];
   let index = -1;
   let progress = 0;
   let lastLoadFailed = false;
   let title = '';
+  let locks = 0;
   const injected: string[] = [];
   const messaging = (
     BatchedBridge as unknown as { getCallableModule(name: string): Messaging }
@@ -171,12 +189,36 @@ export function fakeNativeWebView(options: NativeOptions = {}): FakeNativeWebVie
       evaluate(props().injectedJavaScript as string | undefined);
       send('onLoadingFinish', webViewEvent(finished));
     });
-  const pageStarted = (started: string) => {
-    progressChanged(10);
+  const postPageStarted = (started: string) =>
     post(() => {
       lastLoadFailed = false;
       send('onLoadingStart', webViewEvent(started));
     });
+  const navigationStarts = (target: string) => {
+    progressChanged(10);
+    if (pageStarted === 'atNavigationStart') postPageStarted(target);
+  };
+  const commitStarts = (started: string) => {
+    if (pageStarted === 'atCommit') postPageStarted(started);
+  };
+  /** RNCWebViewClient.shouldOverrideUrlLoading: true when the app takes the link over. */
+  const overridden = (target: string) => {
+    const lockIdentifier = ++locks;
+    let decision: boolean | null = null;
+    const answer = jest
+      .spyOn(NativeModules.RNCWebViewModule, 'shouldStartLoadWithLockIdentifier')
+      .mockImplementation((shouldStart, lock) => {
+        if (lock === lockIdentifier) decision = shouldStart as boolean;
+      });
+    act(() =>
+      messaging.onShouldStartLoadWithRequest({
+        nativeEvent: { ...webViewEvent(target), lockIdentifier },
+        messagingModuleName: props().messagingModuleName,
+      }),
+    );
+    answer.mockRestore();
+    // unanswered in time, it loads
+    return decision === false;
   };
 
   jest.spyOn(Commands, 'injectJavaScript').mockImplementation((_view, script) => {
@@ -187,7 +229,8 @@ export function fakeNativeWebView(options: NativeOptions = {}): FakeNativeWebVie
   return {
     injected,
     load(next, scripts = []) {
-      pageStarted(next);
+      navigationStarts(next);
+      commitStarts(next);
       top = createDocument(next);
       title = next;
       commit(next, false);
@@ -204,10 +247,16 @@ export function fakeNativeWebView(options: NativeOptions = {}): FakeNativeWebVie
       commit(next, kind === 'replaceState');
       if (kind === 'fragment') pageFinished(next);
     },
-    neverCommits() {
-      progressChanged(10);
-      // it ends later, as the answer's head comes or the link is handed over
+    neverCommits(target) {
+      navigationStarts(target);
+      // it ends later, as the answer's head comes
       post(() => progressChanged(100));
+    },
+    followLink(target) {
+      if (!overridden(target)) return true;
+      progressChanged(10);
+      post(() => progressChanged(100));
+      return false;
     },
     atOnce(steps) {
       holding += 1;
@@ -224,7 +273,8 @@ export function fakeNativeWebView(options: NativeOptions = {}): FakeNativeWebVie
       );
     },
     failMainFrame(failing, code, description) {
-      pageStarted(failing);
+      navigationStarts(failing);
+      commitStarts(failing);
       post(() => {
         lastLoadFailed = true;
         send('onLoadingFinish', webViewEvent(failing));

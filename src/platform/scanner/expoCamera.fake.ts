@@ -1,0 +1,33 @@
+import { act, type screen } from '@testing-library/react-native';
+
+type Element = ReturnType<typeof screen.UNSAFE_getByType>;
+
+/**
+ * expo-camera 57.0.6's Android camera view with patches/ applied, as its JavaScript meets it.
+ * Followed from node_modules/expo-camera/android/src/main/java/expo/modules/camera/:
+ * - ExpoCameraView.kt, observeCameraState: each time CameraX reports the camera OPEN it sends
+ *   onCameraReady with a CameraReadyEvent (common/CommonEvents.kt), the bound camera's
+ *   `zoomState` max ratio, 1 without one; build/CameraView.js hands the event's content on to
+ *   the onCameraReady prop.
+ * - ExpoCameraView.kt, setCameraZoom: CameraX is asked for the ratio
+ *   max(1, min(max ratio, zoom.coerceIn(0, 1) × max ratio)), in Float.
+ */
+export function androidCamera(camera: Element, maxZoomRatio: number) {
+  // the native view under expo-camera's CameraView, which its props reach as the native side has them
+  const native = () =>
+    camera.findAll(
+      (node: Element) =>
+        typeof node.type === 'string' && typeof node.props.onCameraReady === 'function',
+    )[0];
+  return {
+    opens(): void {
+      act(() => native().props.onCameraReady({ nativeEvent: { maxZoomRatio } }));
+    },
+    /** The zoom ratio CameraX is asked for at the view's `zoom` now. */
+    zoomRatio(): number {
+      const max = Math.fround(maxZoomRatio);
+      const share = Math.min(1, Math.max(0, Math.fround(native().props.zoom ?? 0)));
+      return Math.max(1, Math.min(max, Math.fround(share * max)));
+    },
+  };
+}

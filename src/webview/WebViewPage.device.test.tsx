@@ -1,0 +1,121 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { loadTimeoutMs } from '../config';
+import { homePage, MyApp } from '../main';
+import { setLogSink } from '../platform/log';
+import { navigation } from '../platform/navigation';
+import { resetSettingsForTests } from '../platform/settings';
+import { memorySettings } from '../platform/settings/fake';
+import {
+  fakeNativeWebView,
+  type FakeNativeWebView,
+  type NativeOptions,
+} from '../platform/webview/fakeNativeWebView';
+import { startOutcomeMs } from '../platform/webview/startsWithoutDocument';
+
+const PLATFORM = 'http://platform.test:7008';
+const ENTRY = `${PLATFORM}/client-app/moveLogin`;
+const HOME = `${PLATFORM}/client-app/home`;
+const DOWNLOAD = `${PLATFORM}/export/orders.xlsx`;
+
+const routes = () =>
+  navigation.getSnapshot().entries.map((e) => (e.kind === 'page' ? e.route : 'dialog'));
+const overlay = () => screen.queryByTestId('loading-overlay');
+
+let lines: string[];
+let restoreLog: () => void;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  lines = [];
+  restoreLog = setLogSink((line) => lines.push(line));
+  navigation.reset();
+  resetSettingsForTests(await memorySettings({ serverUrl: PLATFORM }));
+  navigation.setHome(homePage);
+});
+
+afterEach(() => {
+  restoreLog();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+/** The app on a phone whose system web view is `options`. */
+function phone(options?: NativeOptions): FakeNativeWebView {
+  const web = fakeNativeWebView(options);
+  render(<MyApp />);
+  return web;
+}
+
+describe("a web client's call, mail and message links", () => {
+  // lock-task mode may refuse to start the other app
+  test.each([
+    ['tel:+861012345678', 'opens', true],
+    ['mailto:shift@plant.test?subject=%E6%8A%A5%E5%91%8A', 'opens', true],
+    ['sms:+861012345678', 'opens', true],
+    ['tel:+861012345678', 'is refused by the system', false],
+  ])('%s goes to the system, which %s; the page stays as it was', async (url, _how, starts) => {
+    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const open = jest
+      .spyOn(Linking, 'openURL')
+      .mockImplementation(async () =>
+        starts ? true : Promise.reject(new Error('Lock task mode violation')),
+      );
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const web = phone();
+    web.load(ENTRY);
+    expect(overlay()).toBeNull();
+
+    expect(web.followLink(url)).toBe(false);
+    await act(async () => {});
+    act(() => jest.advanceTimersByTime(loadTimeoutMs));
+
+    expect(canOpen).toHaveBeenCalledWith(url);
+    expect(open).toHaveBeenCalledWith(url);
+    expect(overlay()).toBeNull();
+    expect(routes()).toEqual(['/']);
+    expect(lines.filter((line) => /Page started|Error loading/.test(line))).toEqual([
+      `Page started loading: ${ENTRY}`,
+    ]);
+  });
+});
+
+describe('a download after a load', () => {
+  test.each([
+    ['an older web view, which starts it', 'atNavigationStart'],
+    ["today's web view, which does not", 'atCommit'],
+  ] as const)('on %s: the page as it was, without the overlay', (_webView, pageStarted) => {
+    const web = phone({ pageStarted });
+    web.load(ENTRY);
+    web.neverCommits(DOWNLOAD);
+    act(() => jest.advanceTimersByTime(startOutcomeMs));
+    expect(overlay()).toBeNull();
+    act(() => jest.advanceTimersByTime(loadTimeoutMs));
+    expect(routes()).toEqual(['/']);
+  });
+
+  test('on an older web view, a link to another page loads as before', () => {
+    const web = phone({ pageStarted: 'atNavigationStart' });
+    web.load(ENTRY);
+    expect(web.followLink(HOME)).toBe(true);
+    web.load(HOME);
+    act(() => jest.advanceTimersByTime(startOutcomeMs));
+    expect(overlay()).toBeNull();
+    expect(lines.filter((line) => /^Page (started|finished)/.test(line))).toEqual([
+      `Page started loading: ${ENTRY}`,
+      `Page finished loading: ${ENTRY}`,
+      `Page started loading: ${HOME}`,
+      `Page finished loading: ${HOME}`,
+    ]);
+  });
+
+  test('before the first load has finished, a download leaves the time-out to decide', async () => {
+    const web = phone({ pageStarted: 'atNavigationStart' });
+    web.neverCommits(DOWNLOAD);
+    act(() => jest.advanceTimersByTime(loadTimeoutMs));
+    // the error page's view comes in
+    await act(async () => {});
+    expect(routes()).toEqual(['/', '/NetworkErrorPage']);
+  });
+});
