@@ -49,9 +49,14 @@ function platformServer(): Server {
       res.end(JSON.stringify({ port, body }));
     });
   });
-  // a WebSocket upgrade that echoes the bytes it is sent, framing aside
+  // a WebSocket upgrade that echoes the bytes it is sent, framing aside; like a platform that
+  // guards against cross-site WebSockets, it refuses a page of another origin
   server.on('upgrade', (req: IncomingMessage, socket: Socket) => {
     seen.push({ method: 'UPGRADE', url: req.url ?? '', headers: req.headers, body: '', port: 0 });
+    if (req.headers.origin !== platformBase) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     socket.write(
       'HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n',
     );
@@ -176,12 +181,13 @@ describe('the preview in front of a platform', () => {
     ]);
   });
 
-  test('passes WebSocket upgrades on', async () => {
+  test("passes WebSocket upgrades on, as from the platform's own pages", async () => {
     const echoed = await new Promise<string>((resolve, reject) => {
       const req = request(`${preview.url}/ws/updates`, {
-        headers: { connection: 'Upgrade', upgrade: 'websocket' },
+        headers: { connection: 'Upgrade', upgrade: 'websocket', origin: preview.url },
         agent: false,
       });
+      req.on('response', (res) => reject(new Error(`no upgrade: ${res.statusCode}`)));
       req.on('upgrade', (_res, socket: Socket) => {
         socket.once('data', (data) => {
           resolve(data.toString());
