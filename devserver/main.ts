@@ -30,7 +30,7 @@ class UsageError extends Error {}
 
 function parsePort(text: string): number {
   const port = Number(text);
-  if (!/^\d+$/.test(text) || port > 65535) throw new UsageError(`invalid port: ${text}`);
+  if (!/^\d+$/.test(text) || port > 65535) throw new Error(`invalid port: ${text}`);
   return port;
 }
 
@@ -42,20 +42,6 @@ function optionTakenByNpm(): string | undefined {
   return Object.keys(OPTIONS).find(
     (name) => process.env[`npm_config_${name.replace('-', '_')}`] !== undefined,
   );
-}
-
-function readOptions() {
-  const taken = optionTakenByNpm();
-  if (taken !== undefined) {
-    throw new UsageError(
-      `npm took --${taken} for an option of its own: the server's go after "--", as in npm start -- --${taken} …`,
-    );
-  }
-  try {
-    return parseArgs({ options: OPTIONS }).values;
-  } catch (error) {
-    throw new UsageError((error as Error).message);
-  }
 }
 
 const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -74,28 +60,40 @@ function isAddressInUse(error: unknown): boolean {
   return (error as NodeJS.ErrnoException | undefined)?.code === 'EADDRINUSE';
 }
 
-async function main(): Promise<void> {
-  const values = readOptions();
-  if (values.help) {
-    console.log(USAGE);
-    return;
+/** The server's options from the command line; throws the first mistake in them. */
+function readSettings() {
+  const taken = optionTakenByNpm();
+  if (taken !== undefined) {
+    throw new Error(
+      `npm took --${taken} for an option of its own: the server's go after "--", as in npm start -- --${taken} …`,
+    );
   }
+  const { values } = parseArgs({ options: OPTIONS });
   const portText = values.port ?? process.env.DEVSERVER_PORT;
   const host = values.host ?? process.env.DEVSERVER_HOST ?? DEFAULT_HOST;
   const port = portText === undefined ? DEFAULT_PORT : parsePort(portText);
-  let platform: URL | undefined;
+  const platform =
+    values.platform === undefined ? undefined : parsePlatformAddress(values.platform);
+  if (platform && (values['public-host'] !== undefined || values.name !== undefined)) {
+    throw new Error('--public-host and --name are for the stand-in platform, not with --platform');
+  }
+  if (platform && namesItself(platform, host, port)) {
+    throw new Error(`--platform ${platform.origin} is this server itself`);
+  }
+  return { values, host, port, platform };
+}
+
+async function main(): Promise<void> {
+  let settings: ReturnType<typeof readSettings>;
   try {
-    platform = values.platform === undefined ? undefined : parsePlatformAddress(values.platform);
+    settings = readSettings();
   } catch (error) {
     throw new UsageError((error as Error).message);
   }
-  if (platform && (values['public-host'] !== undefined || values.name !== undefined)) {
-    throw new UsageError(
-      '--public-host and --name are for the stand-in platform, not with --platform',
-    );
-  }
-  if (platform && namesItself(platform, host, port)) {
-    throw new UsageError(`--platform ${platform.origin} is this server itself`);
+  const { values, host, port, platform } = settings;
+  if (values.help) {
+    console.log(USAGE);
+    return;
   }
   const server = await startDevServer({
     host,
