@@ -1,20 +1,47 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { hostPort } from './address';
 import { parsePlatformAddress } from './proxy';
 import { DEFAULT_HOST, DEFAULT_PORT, startDevServer } from './server';
 
-const USAGE = `Usage: tsx devserver/main.ts [--host HOST] [--port PORT] [--dist DIR]
-                             [--public-host HOST:PORT] [--name NAME]
-                             [--platform http://HOST:PORT]
+const USAGE = `Usage: npm start -- [--host HOST] [--port PORT] [--dist DIR]
+                    [--public-host HOST:PORT] [--name NAME]
+                    [--platform http://HOST:PORT]
 --platform serves the preview in front of that platform, passing every other request on to it;
---public-host and --name are the stand-in platform's and go without it.
+--public-host and --name are the stand-in platform's and go without it. --dist serves that
+build of the preview as it is, where npm start would build dist/ first.
 Environment: DEVSERVER_HOST, DEVSERVER_PORT (the options take precedence).`;
+
+const OPTIONS = {
+  host: { type: 'string' },
+  port: { type: 'string' },
+  dist: { type: 'string' },
+  'public-host': { type: 'string' },
+  name: { type: 'string' },
+  platform: { type: 'string' },
+  help: { type: 'boolean', short: 'h' },
+} as const;
+
+const ORPHAN_CHECK_MS = 1000;
+
+/** A mistake in how the server was started: told with the usage. */
+class UsageError extends Error {}
 
 function parsePort(text: string): number {
   const port = Number(text);
   if (!/^\d+$/.test(text) || port > 65535) throw new Error(`invalid port: ${text}`);
   return port;
+}
+
+/**
+ * `npm start --port 7010`, without the "--", hands npm the option (and the server its value
+ * alone, or nothing); npm keeps the option's name in its environment.
+ */
+function optionTakenByNpm(): string | undefined {
+  return Object.keys(OPTIONS).find(
+    (name) => process.env[`npm_config_${name.replace('-', '_')}`] !== undefined,
+  );
 }
 
 const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -29,22 +56,19 @@ function namesItself(platform: URL, host: string, port: number): boolean {
   return platform.hostname === host || platform.hostname === `[${host}]`;
 }
 
-async function main(): Promise<void> {
-  const { values } = parseArgs({
-    options: {
-      host: { type: 'string' },
-      port: { type: 'string' },
-      dist: { type: 'string' },
-      'public-host': { type: 'string' },
-      name: { type: 'string' },
-      platform: { type: 'string' },
-      help: { type: 'boolean', short: 'h' },
-    },
-  });
-  if (values.help) {
-    console.log(USAGE);
-    return;
+function isAddressInUse(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | undefined)?.code === 'EADDRINUSE';
+}
+
+/** The server's options from the command line; throws the first mistake in them. */
+function readSettings() {
+  const taken = optionTakenByNpm();
+  if (taken !== undefined) {
+    throw new Error(
+      `npm took --${taken} for an option of its own: the server's go after "--", as in npm start -- --${taken} …`,
+    );
   }
+  const { values } = parseArgs({ options: OPTIONS });
   const portText = values.port ?? process.env.DEVSERVER_PORT;
   const host = values.host ?? process.env.DEVSERVER_HOST ?? DEFAULT_HOST;
   const port = portText === undefined ? DEFAULT_PORT : parsePort(portText);
@@ -56,6 +80,21 @@ async function main(): Promise<void> {
   if (platform && namesItself(platform, host, port)) {
     throw new Error(`--platform ${platform.origin} is this server itself`);
   }
+  return { values, host, port, platform };
+}
+
+async function main(): Promise<void> {
+  let settings: ReturnType<typeof readSettings>;
+  try {
+    settings = readSettings();
+  } catch (error) {
+    throw new UsageError((error as Error).message);
+  }
+  const { values, host, port, platform } = settings;
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
   const server = await startDevServer({
     host,
     port,
@@ -63,21 +102,35 @@ async function main(): Promise<void> {
     publicHost: values['public-host'],
     name: values.name,
     platform,
+  }).catch((error: unknown) => {
+    if (!isAddressInUse(error)) throw error;
+    throw new Error(
+      `${hostPort(host, port)} is in use, most likely by another preview still running (npm start): stop that one, or choose another port: npm start -- --port N`,
+    );
   });
   const front = platform ? ` (in front of the platform ${platform.origin})` : '';
   console.log(`Ostrel preview: ${server.url}/preview/${front}`);
+  let stopping = false;
   const stop = () => {
+    // Ctrl-C reaches the server twice: from the terminal and forwarded by npm.
+    if (stopping) return;
+    stopping = true;
     server.close().then(
       () => process.exit(0),
       () => process.exit(1),
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  // SIGHUP: the terminal was closed.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
+  // A parent that went without passing a signal on (npm on SIGHUP, or killed) leaves an orphan.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) stop();
+  }, ORPHAN_CHECK_MS).unref();
 }
 
 main().catch((error: unknown) => {
   console.error(`devserver: ${error instanceof Error ? error.message : String(error)}`);
-  console.error(USAGE);
+  if (error instanceof UsageError) console.error(USAGE);
   process.exit(1);
 });

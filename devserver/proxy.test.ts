@@ -1,5 +1,12 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createServer, request, type IncomingMessage, type Server } from 'node:http';
+import {
+  createServer,
+  request,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+  type ClientRequest,
+} from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -25,6 +32,8 @@ let platformBase: string;
 let preview: DevServer;
 let logged: string[];
 let dist: string;
+/** The platform's answers to /client-app/slow, held until a test lets them go. */
+let held: ServerResponse[];
 
 /** The platform: answers every request with what it received, on whichever of its ports. */
 function platformServer(): Server {
@@ -41,6 +50,10 @@ function platformServer(): Server {
           'theme=dark; Path=/client-app',
         ]);
       }
+      if (req.url === '/client-app/slow') {
+        held.push(res);
+        return;
+      }
       if (req.url === '/client-app/away') {
         res.writeHead(302, { location: `${platformBase}/client-app/next?x=1` }).end();
         return;
@@ -49,9 +62,14 @@ function platformServer(): Server {
       res.end(JSON.stringify({ port, body }));
     });
   });
-  // a WebSocket upgrade that echoes the bytes it is sent, framing aside
+  // a WebSocket upgrade that echoes the bytes it is sent, framing aside; like a platform that
+  // guards against cross-site WebSockets, it refuses a page of another origin
   server.on('upgrade', (req: IncomingMessage, socket: Socket) => {
     seen.push({ method: 'UPGRADE', url: req.url ?? '', headers: req.headers, body: '', port: 0 });
+    if (req.headers.origin !== platformBase) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     socket.write(
       'HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n',
     );
@@ -119,6 +137,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   seen = [];
+  held = [];
   logged = [];
   preview = await startDevServer({
     host: '127.0.0.1',
@@ -176,12 +195,13 @@ describe('the preview in front of a platform', () => {
     ]);
   });
 
-  test('passes WebSocket upgrades on', async () => {
+  test("passes WebSocket upgrades on, as from the platform's own pages", async () => {
     const echoed = await new Promise<string>((resolve, reject) => {
       const req = request(`${preview.url}/ws/updates`, {
-        headers: { connection: 'Upgrade', upgrade: 'websocket' },
+        headers: { connection: 'Upgrade', upgrade: 'websocket', origin: preview.url },
         agent: false,
       });
+      req.on('response', (res) => reject(new Error(`no upgrade: ${res.statusCode}`)));
       req.on('upgrade', (_res, socket: Socket) => {
         socket.once('data', (data) => {
           resolve(data.toString());
@@ -221,6 +241,58 @@ describe('the preview in front of a platform', () => {
     } finally {
       await alone.close();
     }
+  });
+});
+
+describe('a request the platform leaves without an answer', () => {
+  const unansweredMs = 20;
+  let watched: DevServer;
+  beforeEach(async () => {
+    watched = await startDevServer({
+      host: '127.0.0.1',
+      port: 0,
+      distDir: dist,
+      platform: new URL(platformBase),
+      unansweredMs,
+      log: (line) => logged.push(line),
+    });
+  });
+  afterEach(() => watched.close());
+
+  const lines = async (count: number) => {
+    while (logged.length < count) await new Promise((resolve) => setTimeout(resolve, 10));
+    return logged;
+  };
+
+  test.each([
+    [
+      'answered late',
+      (res: ServerResponse) => res.end('late'),
+      /^devserver: the platform at http:\/\/[\d.:]+ answered GET \/client-app\/slow after [\d.]+ s$/,
+    ],
+    [
+      'dropped by the platform',
+      (res: ServerResponse) => res.socket?.destroy(),
+      /^devserver: the platform at http:\/\/[\d.:]+ failed GET \/client-app\/slow: socket hang up$/,
+    ],
+    [
+      'given up by the browser',
+      (_res: ServerResponse, browser: ClientRequest) => browser.destroy(),
+      /^devserver: the browser gave up GET \/client-app\/slow after [\d.]+ s, unanswered$/,
+    ],
+  ])('is named once, and its end when %s', async (_end, end, endLine) => {
+    const browser = request(`${watched.url}/client-app/slow`, { agent: false });
+    browser.on('error', () => {});
+    browser.end();
+    expect(await lines(1)).toEqual([
+      `devserver: the platform at ${platformBase} has not answered GET /client-app/slow for 0 s`,
+    ]);
+    // timers run in the order they are due: a repeated line would be logged before this wait ends
+    await new Promise((resolve) => setTimeout(resolve, 10 * unansweredMs));
+    end(held[0], browser);
+    expect(await lines(2)).toEqual([logged[0], expect.stringMatching(endLine)]);
+    await new Promise((resolve) => setTimeout(resolve, 10 * unansweredMs));
+    expect(logged).toHaveLength(2);
   });
 });
 

@@ -3,9 +3,13 @@ import type { Socket } from 'node:net';
 
 import { createProxyServer } from 'http-proxy-3';
 
+import { watchAnswer } from './unanswered';
+
 /** The probe's path; the app asks for it on port 7008 of its platform's host. */
 const PROBE_PATH = '/sre-service-lc/server';
 const PROBE_PORT = '7008';
+/** How long the platform may leave a request unanswered before the terminal hears of it. */
+const UNANSWERED_MS = 5000;
 
 /**
  * A platform's address as `--platform` takes it: http(s), a host and maybe a port, nothing
@@ -59,9 +63,13 @@ export interface PlatformProxy {
  * Passes requests on to a platform, as if the preview's address were the platform's: its
  * redirects point back at the preview and its cookies stay with it. A platform that does not
  * answer leaves the browser without an answer too, as a phone would be, and `log` says which
- * address failed.
+ * address failed, or has been silent for `unansweredMs`.
  */
-export function platformProxy(platform: URL, log: (line: string) => void): PlatformProxy {
+export function platformProxy(
+  platform: URL,
+  log: (line: string) => void,
+  unansweredMs: number = UNANSWERED_MS,
+): PlatformProxy {
   const probe = new URL(PROBE_PATH, platform);
   probe.port = PROBE_PORT;
   const proxy = createProxyServer({
@@ -74,19 +82,24 @@ export function platformProxy(platform: URL, log: (line: string) => void): Platf
   });
   proxy.on('proxyReq', (proxyReq, req) => fitRequest(proxyReq, req, platform));
   proxy.on('proxyReqWs', (proxyReq, req) => fitRequest(proxyReq, req, platform));
-  proxy.on('proxyRes', (proxyRes) => {
+  const watches = new WeakMap<IncomingMessage, (answered: boolean) => void>();
+  proxy.on('proxyRes', (proxyRes, req) => {
+    watches.get(req)?.(true);
     const cookies = proxyRes.headers['set-cookie'];
     if (cookies) proxyRes.headers['set-cookie'] = cookies.map(fitCookie);
   });
   proxy.on('error', (error, req, res, target) => {
     const address = String(target ?? platform.origin).replace(/\/$/, '');
+    watches.get(req)?.(false);
     log(`devserver: the platform at ${address} failed ${req.method} ${req.url}: ${error.message}`);
     res.destroy();
   });
   return {
     web: (req, res) => {
       const toProbe = (req.url ?? '').split('?')[0] === PROBE_PATH;
-      proxy.web(req, res, toProbe ? { target: probe.origin } : {});
+      const target = toProbe ? probe.origin : platform.origin;
+      watches.set(req, watchAnswer(req, res, target, unansweredMs, log));
+      proxy.web(req, res, { target });
     },
     ws: (req, socket, head) => proxy.ws(req, socket, head),
   };

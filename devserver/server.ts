@@ -29,6 +29,8 @@ export interface DevServerOptions {
    * web client, probe and fault control.
    */
   platform?: URL;
+  /** How long the platform may leave a request unanswered before `log` names it; 5 s by default. */
+  unansweredMs?: number;
   /** Where the server tells what went wrong; the terminal by default. */
   log?: (line: string) => void;
 }
@@ -117,7 +119,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const server = createServer();
   await listen(server, options.port ?? DEFAULT_PORT, host);
   const { port } = server.address() as AddressInfo;
-  const proxy = options.platform ? platformProxy(options.platform, log) : null;
+  const proxy = options.platform
+    ? platformProxy(options.platform, log, options.unansweredMs)
+    : null;
   const context: Context = {
     site: {
       distDir: path.resolve(options.distDir ?? DEFAULT_DIST),

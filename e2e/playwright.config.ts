@@ -14,6 +14,8 @@ export default defineConfig({
   timeout: 180_000,
   expect: { timeout: 30_000 },
   reporter: 'list',
+  // outside CI a server already on the port is reused: it must be the stand-in
+  globalSetup: './support/standIn.ts',
   outputDir: '../test-results',
   use: {
     baseURL: `${platformUrl}/preview/`,

@@ -1,14 +1,19 @@
 // Runs the app: builds the preview when its sources changed, then serves it with the
 // stand-in platform server. Extra arguments go to the server (--host, --port, --public-host;
-// --platform URL serves the preview in front of that platform instead).
-import { execFileSync, spawn } from 'node:child_process';
+// --platform URL serves the preview in front of that platform instead; --dist DIR serves that
+// build as it is).
+//
+// The server runs in this very process, which npm's script shell replaces (`exec`): whatever
+// stops npm or this script, npm's forwarded Ctrl-C or SIGTERM included, stops the server, and
+// no child is left behind holding the port.
+import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
+import { tsImport } from 'tsx/esm/api';
+
 const root = fileURLToPath(new URL('..', import.meta.url));
-execFileSync('node', ['scripts/build-preview.mjs'], { cwd: root, stdio: 'inherit' });
-const server = spawn('npx', ['tsx', 'devserver/main.ts', ...process.argv.slice(2)], {
-  cwd: root,
-  stdio: 'inherit',
-});
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+const args = process.argv.slice(2);
+if (!args.some((arg) => arg === '--dist' || arg.startsWith('--dist='))) {
+  execFileSync('node', ['scripts/build-preview.mjs'], { cwd: root, stdio: 'inherit' });
+}
+await tsImport('../devserver/main.ts', import.meta.url);

@@ -37,6 +37,12 @@ export function platformControl(base: string) {
       await call('DELETE', '/hits');
     },
 
+    /** The faults in force; fails unless the stand-in platform answers. */
+    async faults(): Promise<unknown[]> {
+      const answer = (await call('GET', '/faults')) as { faults: unknown[] };
+      return answer.faults;
+    },
+
     async hits(route: string): Promise<number> {
       const answer = (await call('GET', `/hits?route=${encodeURIComponent(route)}`)) as {
         hits: number;
@@ -46,7 +52,9 @@ export function platformControl(base: string) {
   };
 }
 
-export const testPlatform = platformControl('http://127.0.0.1:7008');
+/** Where the browser tests' stand-in platform listens. */
+export const testPlatformUrl = 'http://127.0.0.1:7008';
+export const testPlatform = platformControl(testPlatformUrl);
 export const { setFault, clearPlatform, hits } = testPlatform;
 
 /** The probe fails too, as while the platform is down: the error page does not heal itself. */
