@@ -45,6 +45,7 @@ export const webHostDeps: WebViewPageDeps = {
   storage: { get: (key) => settings().get(key) },
   createNetworkErrorPage: () => networkErrorPage.create(),
   createScanPage: () => scanPage.create(),
+  createScanManyPage: (sendCode) => scanPage.create(sendCode),
   createServerSetupPage: () => scanservicePage.create(),
   exitApp,
   webClientLoaded: preloadScannerOnce,

@@ -10,6 +10,7 @@ import {
 } from '../platform/webview/controller';
 import type { ChannelMessage, WebResourceError } from '../platform/webview/types';
 import { handleChannelMessage, type BridgeDeps } from './bridge';
+import { SweepingManySlot } from './sweepingManySlot';
 
 /** What a web host page needs of the app: its settings, and the pages it and its bridge open. */
 export interface WebViewPageDeps extends BridgeDeps {
@@ -32,6 +33,8 @@ export class WebViewPageState extends ChangeNotifier {
   _progress = 0;
   /** Origin of the address this instance loaded; the bridge answers only that origin. */
   platformOrigin: string | null = null;
+  /** The scan page of many codes the web client has open; it ends when that web client does. */
+  readonly scanMany = new SweepingManySlot();
   /** Read once, at creation: a new web view loads what the first one did. */
   private entryUrl: URL | null = null;
 
@@ -62,6 +65,7 @@ export class WebViewPageState extends ChangeNotifier {
   releaseWebView(): void {
     if (this.controller === null) return;
     clearTimeout(this._timer);
+    this.scanMany.abandon();
     this.controller = null;
     this.notifyListeners();
   }
@@ -99,6 +103,7 @@ export class WebViewPageState extends ChangeNotifier {
         platformOrigin: this.platformOrigin,
         // the answer belongs to the web client that asked, not to one loaded since
         runJavaScript: this.whileHeld(controller, (js: string) => controller?.runJavaScript(js)),
+        scanMany: this.scanMany,
       },
       message,
     );
@@ -106,6 +111,7 @@ export class WebViewPageState extends ChangeNotifier {
 
   dispose(): void {
     clearTimeout(this._timer);
+    this.scanMany.abandon();
   }
 
   private setUpWebView(controller: WebViewControllerImpl): void {
@@ -119,6 +125,8 @@ export class WebViewPageState extends ChangeNotifier {
     controller.setNavigationDelegate({
       onPageStarted: this.whileHeld(controller, (url: string) => {
         debugLog(`Page started loading: ${url}`);
+        // a new document: the web client that asked for codes is gone
+        this.scanMany.abandon();
         this.update(() => (this._isLoaded = false));
       }),
       onPageFinished: this.whileHeld(controller, (url: string) => {

@@ -57,15 +57,16 @@ export function deferredView<P extends object>(
 }
 
 /** A page class as the navigation service pushes it: its route is declared on the class. */
-export interface PageClass {
+export interface PageClass<A extends unknown[] = []> {
   readonly routeName: string;
-  new (): Page;
+  new (...args: A): Page;
 }
 
 /** A page that can be pushed at once while its code loads on first use. */
-export interface DeferredPage {
+export interface DeferredPage<A extends unknown[] = []> {
   readonly routeName: string;
-  create(): Page;
+  /** `args` go to the page class's constructor, once it is in. */
+  create(...args: A): Page;
   preload(): Promise<void>;
 }
 
@@ -73,26 +74,30 @@ export interface DeferredPage {
  * `routeName` is declared here too, so that the duplicate rule works before the class is in;
  * a class that declares another route is refused.
  */
-export function deferredPage(routeName: string, load: () => Promise<PageClass>): DeferredPage {
-  let pageClass: PageClass | null = null;
-  const view = deferredView<object>(() =>
+export function deferredPage<A extends unknown[] = []>(
+  routeName: string,
+  load: () => Promise<PageClass<A>>,
+): DeferredPage<A> {
+  let pageClass: PageClass<A> | null = null;
+  const view = deferredView<{ args: A }>(() =>
     load().then((loaded) => {
       if (loaded.routeName !== routeName) {
         throw new Error(`${routeName} is declared for a page routed as ${loaded.routeName}`);
       }
       pageClass = loaded;
       // the page is made when its view first draws, and drawn from that one instance
-      return function BuiltOnce() {
-        const [element] = useState(() => new loaded().build());
+      return function BuiltOnce({ args }: { args: A }) {
+        const [element] = useState(() => new loaded(...args).build());
         return element;
       };
     }),
   );
   return {
     routeName,
-    create: () => ({
+    create: (...args) => ({
       routeName,
-      build: () => (pageClass !== null ? new pageClass().build() : createElement(view.View)),
+      build: () =>
+        pageClass !== null ? new pageClass(...args).build() : createElement(view.View, { args }),
     }),
     preload: view.preload,
   };
