@@ -45,12 +45,9 @@ function reply(host: BridgeHost, action: ReplyAction, result: string | null | un
 }
 
 /** Every new code goes out at once; a null at the end, however the page closed. */
-async function sweepMany(app: BridgeDeps, host: BridgeHost): Promise<void> {
+function sweepMany(app: BridgeDeps, host: BridgeHost): Promise<void> | void {
   // one page of many codes per web client: a second request ends at once, the open one goes on
-  if (host.scanMany.isOpen) {
-    reply(host, 'sweepingMany', null);
-    return;
-  }
+  if (host.scanMany.isOpen) return reply(host, 'sweepingMany', null);
   let mayGoOut = () => false;
   const page = app.navigation.open<void>(
     app.createScanManyPage((code) => {
@@ -58,8 +55,9 @@ async function sweepMany(app: BridgeDeps, host: BridgeHost): Promise<void> {
     }),
   );
   mayGoOut = host.scanMany.hold(page.close);
-  await page.result;
-  if (host.scanMany.release(page.close)) reply(host, 'sweepingMany', null);
+  return page.result.then(() => {
+    if (host.scanMany.release(page.close)) reply(host, 'sweepingMany', null);
+  });
 }
 
 function decodeObject(text: string): Record<string, unknown> {

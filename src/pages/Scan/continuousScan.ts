@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../../platform/listeners';
  * The camera reports a code for as long as it stays in view: only a code not read for this
  * long has left the view, and counts again when it comes back.
  */
-export const codeGoneMs = 1000;
+const codeGoneMs = 1000;
 
 /** A scan page that reads many codes: each new one goes out at once and is counted. */
 export class ContinuousScan extends ChangeNotifier {
