@@ -67,7 +67,10 @@ export class ScanPage implements Page {
           />
         </Control>
         {continuous === null ? (
-          <OneCodeBottom controller={controller} />
+          <>
+            <PlacedCameraControls controller={controller} />
+            <Text style={styles.hint}>{hint}</Text>
+          </>
         ) : (
           <ManyCodesPanel controller={controller} continuous={continuous} />
         )}
@@ -88,21 +91,10 @@ export class ScanPage implements Page {
 
 const hint = '将二维码放入框内，即可自动扫描';
 
-/** The camera's controls above the hint, whose line grows with the font size. */
-function OneCodeBottom({ controller }: { controller: ScanController }) {
-  const { fontScale } = useWindowDimensions();
-  const hintTop = styles.hint.bottom + Math.ceil(styles.hint.fontSize * 1.5 * fontScale);
-  return (
-    <>
-      <CameraControls controller={controller} bottomClear={hintTop} />
-      <Text style={styles.hint}>{hint}</Text>
-    </>
-  );
-}
-
 /**
- * The bottom of a page that reads many codes: the hint, how many codes went out and the last
- * one, which light up at each new code, and a large "完成" a gloved thumb finds.
+ * The bottom of a page that reads many codes, its parts one above the other so that they make
+ * room for each other as the font grows: the camera's controls, the hint, how many codes went
+ * out and the last one, which light up at each new code, and a large "完成" a gloved thumb finds.
  */
 function ManyCodesPanel({
   controller,
@@ -112,38 +104,29 @@ function ManyCodesPanel({
   continuous: ContinuousScan;
 }) {
   useSyncExternalStore(continuous.subscribe, continuous.getVersion);
-  const [height, setHeight] = useState<number | null>(null);
   const fresh = useFreshSign(continuous.count);
   return (
-    <>
-      {height !== null && (
-        <CameraControls controller={controller} bottomClear={height + styles.panel.bottom} />
-      )}
-      <View
-        style={styles.panel}
-        onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
-        pointerEvents="box-none"
-      >
-        <Text style={styles.panelHint}>{hint}</Text>
-        <View style={[styles.tally, fresh && styles.tallyFresh]} testID="scan-tally">
-          <View aria-live="polite" testID="scan-count">
-            <Text style={styles.count}>{`已扫 ${continuous.count} 个`}</Text>
-          </View>
-          {continuous.lastCode !== null && (
-            <Text style={styles.lastCode} numberOfLines={1} ellipsizeMode="middle">
-              {continuous.lastCode}
-            </Text>
-          )}
+    <View style={styles.panel} pointerEvents="box-none">
+      <CameraControls controller={controller} />
+      <Text style={styles.panelHint}>{hint}</Text>
+      <View style={[styles.tally, fresh && styles.tallyFresh]}>
+        <View aria-live="polite" testID="scan-count">
+          <Text style={styles.count}>{`已扫 ${continuous.count} 个`}</Text>
         </View>
-        <Control
-          accessibilityRole="button"
-          onPress={() => controller.finish()}
-          style={({ pressed }) => [styles.done, pressed && styles.donePressed]}
-        >
-          <Text style={styles.doneText}>完成</Text>
-        </Control>
+        {continuous.lastCode !== null && (
+          <Text style={styles.lastCode} numberOfLines={2} ellipsizeMode="middle">
+            {continuous.lastCode}
+          </Text>
+        )}
       </View>
-    </>
+      <Control
+        accessibilityRole="button"
+        onPress={() => controller.finish()}
+        style={({ pressed }) => [styles.done, pressed && styles.donePressed]}
+      >
+        <Text style={styles.doneText}>完成</Text>
+      </Control>
+    </View>
   );
 }
 
@@ -179,19 +162,10 @@ function ScanPageFrame({ page, create }: { page: ScanPage; create: () => ScanCon
   );
 }
 
-/** Below the square, side by side, while the camera runs: the zoom, and the torch where it lights. */
-function CameraControls({
-  controller,
-  bottomClear,
-}: {
-  controller: ScanController;
-  /** How far up from the bottom the page's own texts and buttons reach. */
-  bottomClear: number;
-}) {
-  const scanner = controller.scannerController;
-  const running = useSyncExternalStore(scanner.watchState, () => scanner.state.running);
+/** Below the square, clear of the hint. */
+function PlacedCameraControls({ controller }: { controller: ScanController }) {
+  const { fontScale } = useWindowDimensions();
   const [height, setHeight] = useState<number | null>(null);
-  if (!running) return null;
   return (
     <View
       style={styles.controlsLayer}
@@ -201,14 +175,26 @@ function CameraControls({
       <View
         pointerEvents="box-none"
         style={[
-          styles.controlsRow,
+          styles.controlsPlace,
           // placed once the layer knows its height, a frame after it first shows
-          height === null ? styles.unplaced : { top: controlsTop(height, bottomClear) },
+          height === null ? styles.unplaced : { top: controlsTop(height, fontScale) },
         ]}
       >
-        <ZoomControl controller={controller} />
-        <TorchControl controller={controller} />
+        <CameraControls controller={controller} />
       </View>
+    </View>
+  );
+}
+
+/** Side by side, while the camera runs: the zoom, and the torch where it lights. */
+function CameraControls({ controller }: { controller: ScanController }) {
+  const scanner = controller.scannerController;
+  const running = useSyncExternalStore(scanner.watchState, () => scanner.state.running);
+  if (!running) return null;
+  return (
+    <View pointerEvents="box-none" style={styles.controlsRow}>
+      <ZoomControl controller={controller} />
+      <TorchControl controller={controller} />
     </View>
   );
 }
@@ -268,11 +254,12 @@ const PLATE_GAP = 28;
 
 /**
  * Below the square; on a short screen (a small rugged device) they move up over the square's
- * edge, which only guides, rather than onto the texts below, whose lines grow with the font size.
+ * edge, which only guides, rather than onto the hint, whose line grows with the font size.
  */
-function controlsTop(height: number, bottomClear: number): number {
+function controlsTop(height: number, fontScale: number): number {
   const belowSquare = height / 2 + SQUARE / 2 + PLATE_GAP;
-  return Math.max(0, Math.min(belowSquare, height - bottomClear - 8 - PLATE));
+  const hintTop = styles.hint.bottom + Math.ceil(styles.hint.fontSize * 1.5 * fontScale);
+  return Math.max(0, Math.min(belowSquare, height - hintTop - 8 - PLATE));
 }
 
 /** The whole preview dimmed; the square only guides, codes outside it are read too. */
@@ -301,7 +288,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
   },
   controlsLayer: { ...StyleSheet.absoluteFill, alignItems: 'center' },
-  controlsRow: { position: 'absolute', flexDirection: 'row', gap: PLATE_GAP },
+  controlsPlace: { position: 'absolute' },
+  controlsRow: { flexDirection: 'row', justifyContent: 'center', gap: PLATE_GAP },
   plate: {
     width: PLATE,
     height: PLATE,
