@@ -22,8 +22,18 @@ describe('a code the camera reads again', () => {
     ['gone for 0.5 s', ['A@0', 'A@300', 'A@800'], ['A']],
     ['gone for 1 s', ['A@0', 'A@300', 'A@1300'], ['A', 'A']],
     ['gone for just under 1 s', ['A@0', 'A@999'], ['A']],
-    ['another code between', ['A@0', 'B@300', 'A@600'], ['A', 'B', 'A']],
-    ['two codes, each held', ['A@0', 'A@300', 'B@600', 'B@900'], ['A', 'B']],
+    ['another code between', ['A@0', 'B@300', 'A@600'], ['A', 'B']],
+    ['another code between, then gone for 1 s', ['A@0', 'B@300', 'A@1000'], ['A', 'B', 'A']],
+    [
+      'two codes in view, reported in turn',
+      ['A@0', 'B@250', 'A@500', 'B@750', 'A@1000'],
+      ['A', 'B'],
+    ],
+    [
+      'one code after another, each held',
+      ['A@0', 'A@300', 'B@600', 'B@900', 'C@1200'],
+      ['A', 'B', 'C'],
+    ],
   ])('%s', (_name, reads, sent) => {
     expect(sentOf(reads)).toEqual({ sent, count: sent.length, lastCode: sent.at(-1) });
   });

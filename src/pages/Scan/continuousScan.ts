@@ -10,7 +10,11 @@ const codeGoneMs = 1000;
 export class ContinuousScan extends ChangeNotifier {
   count = 0;
   lastCode: string | null = null;
-  private lastRead: { code: string; at: number } | null = null;
+  /**
+   * When each code was last read, of those read within `codeGoneMs`: two codes in view may be
+   * reported in turn, and each is still in view.
+   */
+  private readonly lastRead = new Map<string, number>();
 
   constructor(
     private readonly send: (code: string) => void,
@@ -19,11 +23,14 @@ export class ContinuousScan extends ChangeNotifier {
     super();
   }
 
-  /** A code the camera read; false when it is the one in view, already sent. */
+  /** A code the camera read; false when it is in view still, already sent. */
   cameraRead(code: string): boolean {
     const at = this.now();
-    const held = this.lastRead?.code === code && at - this.lastRead.at < codeGoneMs;
-    this.lastRead = { code, at };
+    for (const [seen, readAt] of this.lastRead) {
+      if (at - readAt >= codeGoneMs) this.lastRead.delete(seen);
+    }
+    const held = this.lastRead.has(code);
+    this.lastRead.set(code, at);
     if (!held) this.deliver(code);
     return !held;
   }
