@@ -1,13 +1,15 @@
 // Scan latency: from the scan page's first frame, a QR code in front of the fake camera, to the
 // web client's receiveFromFlutter call with the code; and the whole round trip from the web
-// client's "sweeping" post to that call, for the scans of one load and for a load's first.
+// client's "sweeping" post to that call, for the scans of one load and for a load's first. Then
+// the scans of many codes: how many of the codes a camera shows in a row reach the web client,
+// beside what a new one-code scan costs each time.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { type Browser, chromium, type Frame, type Page } from '@playwright/test';
 
 import { fakeCamera, launchOptions } from '../e2e/support/browser';
-import { writeQrY4m } from '../e2e/support/y4m';
+import { writeQrSequenceY4m, writeQrY4m } from '../e2e/support/y4m';
 import { defaultScannerSettings } from '../src/platform/scanner/types';
 import { ensurePreview, root, workPath } from './support/builds';
 import { type Figure, runStandalone } from './support/figure';
@@ -22,6 +24,16 @@ const scans = 20;
 const firstScans = 5;
 const onDemandFirstScans = 3;
 const code = 'BENCH-SCAN-0001';
+/** One-code scans asked for again as soon as the previous one answered. */
+const reopens = 10;
+/** The fake camera of the scans of many codes: a new code every 600 ms, the codes in a loop. */
+const manyHoldMs = 600;
+const manyCodes = Array.from(
+  { length: 20 },
+  (_, i) => `BENCH-MANY-${String(i + 1).padStart(2, '0')}`,
+);
+const manyWindowMs = 60_000;
+const manyTarget = manyWindowMs / manyHoldMs;
 
 /** Times on the preview's clock (performance.now of the top page). */
 interface ScanTimes {
@@ -286,6 +298,101 @@ async function firstScan(browser: Browser, platformUrl: string, onDemand: boolea
   }
 }
 
+/**
+ * The web client asks again as soon as each one-code scan has answered: from one reply to the
+ * next, the scan page closes, opens anew, starts its camera and reads.
+ */
+async function reopenTimes(client: Frame): Promise<number[]> {
+  const replied = await client.evaluate(async (count) => {
+    const kit = (window as unknown as { Ostrel: { scan(): Promise<string | null> } }).Ostrel;
+    const top = window.top as Window;
+    const times: number[] = [];
+    for (let i = 0; i <= count; i++) {
+      await kit.scan();
+      times.push(top.performance.now());
+    }
+    return times;
+  }, reopens);
+  return replied.slice(1).map((time, i) => time - replied[i]);
+}
+
+interface Many {
+  codes: ManyRun['codes'];
+  scan: { done: Promise<number>; stop(): void };
+}
+
+interface ManyRun {
+  /** Each code as onCode got it, on the top page's clock. */
+  codes: { code: string; at: number }[];
+  /** What done resolved with. */
+  done: number;
+}
+
+/** A scan of many codes through the kit, for the window after its first code, then stopped. */
+async function scanManyRun(browser: Browser, platformUrl: string): Promise<ManyRun> {
+  const { context, page, client } = await openPreview(browser, platformUrl);
+  try {
+    await client.evaluate(() => {
+      type Kit = { scanMany(onCode: (code: string) => void): Many['scan'] };
+      const win = window as unknown as { Ostrel: Kit; __many: Many };
+      const top = window.top as Window;
+      const codes: { code: string; at: number }[] = [];
+      const scan = win.Ostrel.scanMany((code) => codes.push({ code, at: top.performance.now() }));
+      win.__many = { codes, scan };
+    });
+    await client.waitForFunction(
+      () => (window as unknown as { __many: Many }).__many.codes.length > 0,
+      undefined,
+      { timeout: 15_000 },
+    );
+    await page.waitForTimeout(manyWindowMs + manyHoldMs);
+    return await client.evaluate(async () => {
+      const { codes, scan } = (window as unknown as { __many: Many }).__many;
+      scan.stop();
+      return { codes: [...codes], done: await scan.done };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/** The codes of the window: each one that follows another is a code shown and delivered. */
+function manyFigure(run: ManyRun): Figure {
+  const start = run.codes[0].at;
+  const inWindow = run.codes.filter((read) => read.at - start < manyWindowMs);
+  let repeats = 0;
+  let skipped = 0;
+  for (let i = 1; i < inWindow.length; i++) {
+    const step =
+      (manyCodes.indexOf(inWindow[i].code) -
+        manyCodes.indexOf(inWindow[i - 1].code) +
+        manyCodes.length) %
+      manyCodes.length;
+    if (step === 0) repeats++;
+    else skipped += step - 1;
+  }
+  const strangers = inWindow.filter((read) => !manyCodes.includes(read.code)).length;
+  const value = inWindow.length - repeats;
+  const gaps = inWindow.slice(1).map((read, i) => read.at - inWindow[i].at);
+  return {
+    key: 'codesPerMinuteMany',
+    title: `Scan of many codes: distinct codes delivered in a minute, a new code shown every ${manyHoldMs} ms`,
+    value,
+    shown: `${value} a minute`,
+    target: `${manyTarget} a minute, each once`,
+    met: value >= manyTarget && repeats === 0 && strangers === 0,
+    command: 'npx tsx bench/scan.ts',
+    details: [
+      `the minute after the first code: ${inWindow.length} codes delivered, ${repeats} of them ` +
+        `the code before again, ${skipped} codes shown and never delivered, ${strangers} not shown`,
+      `between deliveries: ${spread(gaps, 'ms', 0)} (the camera's ${manyHoldMs} ms a code; ` +
+        `expo-camera's web decoder looks every ${decoderIntervalMs()} ms plus its decode)`,
+      `the fake camera: ${manyCodes.length} QR codes in a loop, 320×240 at 10 frames a second; ` +
+        `the kit's done gave ${run.done} for all ${run.codes.length} codes of the run`,
+    ],
+  };
+}
+
 export async function scanBenchmark(): Promise<Figure[]> {
   const video = writeQrY4m(workPath('scan-qr.y4m'), code);
   const platform = await startBenchPlatform(ensurePreview());
@@ -295,20 +402,38 @@ export async function scanBenchmark(): Promise<Figure[]> {
   const held: HeldScan[] = [];
   const firsts: FirstScan[] = [];
   const onDemand: FirstScan[] = [];
+  let reopened: number[];
+  let many: ManyRun;
   try {
-    const { page, client } = await openPreview(browser, platform.url);
-    for (let i = 0; i < scans; i++) await scanOnce(page, client, i);
-    times = await scanTimesOf(page);
-    replies = await client.evaluate(
-      () => (window as unknown as { __replies: unknown[] }).__replies,
-    );
-    for (let i = 0; i < heldChunkLoads; i++) held.push(await heldChunkScan(browser, platform.url));
-    for (let i = 0; i < Math.max(firstScans, onDemandFirstScans); i++) {
-      if (i < firstScans) firsts.push(await firstScan(browser, platform.url, false));
-      if (i < onDemandFirstScans) onDemand.push(await firstScan(browser, platform.url, true));
+    try {
+      const { page, client } = await openPreview(browser, platform.url);
+      for (let i = 0; i < scans; i++) await scanOnce(page, client, i);
+      times = await scanTimesOf(page);
+      replies = await client.evaluate(
+        () => (window as unknown as { __replies: unknown[] }).__replies,
+      );
+      reopened = await reopenTimes(client);
+      for (let i = 0; i < heldChunkLoads; i++) {
+        held.push(await heldChunkScan(browser, platform.url));
+      }
+      for (let i = 0; i < Math.max(firstScans, onDemandFirstScans); i++) {
+        if (i < firstScans) firsts.push(await firstScan(browser, platform.url, false));
+        if (i < onDemandFirstScans) onDemand.push(await firstScan(browser, platform.url, true));
+      }
+    } finally {
+      await browser.close();
+    }
+    const row = writeQrSequenceY4m(workPath('scan-many.y4m'), manyCodes, {
+      holdMs: manyHoldMs,
+      size: { width: 320, height: 240 },
+    });
+    const manyBrowser = await chromium.launch(launchOptions(fakeCamera(row)));
+    try {
+      many = await scanManyRun(manyBrowser, platform.url);
+    } finally {
+      await manyBrowser.close();
     }
   } finally {
-    await browser.close();
     await platform.close();
   }
   const expected = JSON.stringify({ data: { type: 'event', action: 'sweeping', data: code } });
@@ -326,6 +451,7 @@ export async function scanBenchmark(): Promise<Figure[]> {
   const roundTrip = median(roundTrips);
   const first = median(firsts.map((scan) => scan.roundTrip));
   const ms = (values: number[]) => values.map((value) => value.toFixed(0)).join(', ');
+  const reopen = median(reopened);
   return [
     {
       key: 'scanRoundTripMs',
@@ -398,6 +524,22 @@ export async function scanBenchmark(): Promise<Figure[]> {
           `${m((s) => s.waitForAttempt)} ms of the ${value.toFixed(0)} ms`,
         `the scanner's detectionTimeoutMs (${defaultScannerSettings.detectionTimeoutMs} ms) only ` +
           'skips repeats after a delivery; it adds nothing to the first code',
+      ],
+    },
+    manyFigure(many),
+    {
+      key: 'reopenMsOne',
+      title:
+        'One-code scans in a row: from one reply to the next read, the web client asking again at once',
+      value: reopen,
+      shown: `${reopen.toFixed(0)} ms`,
+      target: '',
+      met: null,
+      command: 'npx tsx bench/scan.ts',
+      details: [
+        `${reopens} scans, each asked for as the one before answered (the same code always in ` +
+          `the camera): ${spread(reopened, 'ms', 0)}; the page closes, opens anew, starts its ` +
+          'camera and reads, where a scan of many codes keeps the camera running',
       ],
     },
   ];

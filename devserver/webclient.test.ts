@@ -39,10 +39,12 @@ test('each button posts its action as JSON on ToFlutter', () => {
   const posted: string[] = [];
   win.ToFlutter = { postMessage: (message) => posted.push(message) };
   click('sweeping');
+  click('sweepingMany');
   click('serverSetup');
   click('quit');
   expect(posted).toEqual([
     '{"action":"sweeping"}',
+    '{"action":"sweepingMany"}',
     '{"action":"serverSetup"}',
     '{"action":"quit"}',
   ]);
@@ -79,4 +81,20 @@ test.each([
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect([result.hidden, result.textContent]).toEqual([false, shown]);
   expect(win.__replies).toHaveLength(1);
+});
+
+test('a scan of many codes lists each code as it arrives, and the count at its end', async () => {
+  win.ToFlutter = { postMessage: () => {} };
+  click('sweepingMany');
+  const many = (data: string | null) =>
+    win.receiveFromFlutter?.({ data: { type: 'event', action: 'sweepingMany', data } });
+  many('BIN-1');
+  many('BIN-2');
+  const listed = () =>
+    [...document.querySelectorAll('#many-codes li')].map((item) => item.textContent);
+  expect(listed()).toEqual(['BIN-1', 'BIN-2']);
+  many(null);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(document.getElementById('many-result')?.textContent).toBe('连续扫码结束，共 2 个');
+  expect(win.__replies).toHaveLength(3);
 });

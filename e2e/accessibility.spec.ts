@@ -6,7 +6,7 @@ import { fakeCamera, launchOptions } from './support/browser';
 import { withoutDecoder } from './support/decoder';
 import { clearPlatform, entryRoute, platformUrl, probeRoute, setFault } from './support/platform';
 import { qrVideo, setupCodeText } from './support/setupCode';
-import { scanFromWebClient } from './support/webClient';
+import { scanFromWebClient, tapWebClient } from './support/webClient';
 import { textLayoutFaults } from './support/textLayout';
 
 // A small phone, the narrowest the app's layout is held to.
@@ -92,6 +92,15 @@ const screens: Screen[] = [
       await withoutDecoder(page);
       await openApp(page);
       await scanFromWebClient(page);
+    },
+  },
+  {
+    name: 'scan page of many codes',
+    camera: { video: otherCodeVideo, allow: true },
+    reach: async (page) => {
+      await openApp(page);
+      await tapWebClient(page, '连续扫码');
+      await expect(topPage(page).getByText('已扫 1 个')).toBeVisible();
     },
   },
   {

@@ -70,7 +70,7 @@ test('another page of the platform gets the channel too; a page of another origi
   await expect
     .poll(() => frame().evaluate(() => typeof (window as { ToFlutter?: unknown }).ToFlutter))
     .toBe('undefined');
-  await frame().getByRole('button', { name: '扫码' }).click();
+  await frame().getByRole('button', { name: '扫码', exact: true }).click();
   await page.waitForTimeout(1000);
   await expect(page.getByTestId('page-ScanPage')).toHaveCount(0);
   expect(await frame().evaluate(() => (window as { __replies?: unknown[] }).__replies)).toEqual([]);

@@ -110,6 +110,6 @@ test('outside the app the kit says so and the demo shows its note', async ({ pag
     ),
   );
   expect(failure).toContain('not running inside the Ostrel app');
-  await page.getByRole('button', { name: '扫码' }).click();
+  await page.getByRole('button', { name: '扫码', exact: true }).click();
   await expect(page.getByText('未检测到 ToFlutter 通道')).toBeVisible();
 });

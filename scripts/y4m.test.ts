@@ -7,6 +7,7 @@ import {
   ean13CheckDigit,
   ean13Modules,
   writeEan13Y4m,
+  writeQrSequenceY4m,
   writeQrY4m,
   type FrameSize,
 } from '../e2e/support/y4m';
@@ -91,6 +92,21 @@ describe('y4m videos for the fake camera', () => {
       expect(results.map((result) => result.text)).toEqual([digits]);
     },
   );
+
+  test('a sequence shows each code for its time, in order, at 10 frames a second', async () => {
+    const size = { width: 320, height: 240 };
+    const file = writeQrSequenceY4m(path.join(dir, 'row.y4m'), ['A-1', 'B-2'], {
+      size,
+      holdMs: 300,
+    });
+    const video = parseY4m(file);
+    expect(video.header).toBe('YUV4MPEG2 W320 H240 F10:1 Ip A1:1 C420jpeg');
+    const read = [];
+    for (let frame = 0; frame < video.frames.length; frame++)
+      read.push((await decode(video, frame)).map((result) => result.text).join());
+    expect(read).toEqual(['A-1', 'A-1', 'A-1', 'B-2', 'B-2', 'B-2']);
+    expect(() => writeQrSequenceY4m(file, ['A-1'], { holdMs: 250 })).toThrow(/whole number/);
+  });
 
   test('frame sizes other than the default are honoured', async () => {
     const video = parseY4m(

@@ -46,6 +46,7 @@ export const webHostDeps: WebViewPageDeps = {
   storage: { get: (key) => settings().get(key) },
   createNetworkErrorPage: (lateLoad) => networkErrorPage.create(lateLoad),
   createScanPage: () => scanPage.create(),
+  createScanManyPage: (sendCode) => scanPage.create(sendCode),
   createServerSetupPage: () => scanservicePage.create(),
   exitApp,
   webClientLoaded: preloadScannerOnce,

@@ -14,6 +14,7 @@ import { FakeScanner } from './platform/scanner/fake';
 import { resetSettingsForTests, settings } from './platform/settings';
 import { memorySettings } from './platform/settings/fake';
 import { handleChannelMessage } from './webview/bridge';
+import { SweepingManySlot } from './webview/sweepingManySlot';
 import { WebViewPage } from './webview/WebViewPage';
 
 const otherPage = { routeName: '/OtherPage', build: () => <Text>other page</Text> };
@@ -58,10 +59,15 @@ const post = (message: string) =>
     {
       navigation,
       createScanPage: () => new ScanPage(),
+      createScanManyPage: (sendCode) => new ScanPage(sendCode),
       createServerSetupPage: () => otherPage,
       exitApp,
     },
-    { platformOrigin: 'http://old.test:7008', runJavaScript: (js) => replies.push(js) },
+    {
+      platformOrigin: 'http://old.test:7008',
+      runJavaScript: (js) => replies.push(js),
+      scanMany: new SweepingManySlot(),
+    },
     { message, origin: 'http://old.test:7008' },
   );
 

@@ -33,6 +33,10 @@ const reply = (data: string | null): Ostrel.SweepingReply => ({
   data: { type: 'event', action: 'sweeping', data },
 });
 
+const manyReply = (data: string | null): Ostrel.SweepingManyReply => ({
+  data: { type: 'event', action: 'sweepingMany', data },
+});
+
 /** What the app runs in the page to answer a scan request. */
 function answer(win: FakeWindow, data: unknown): void {
   win.receiveFromFlutter?.(data);
@@ -99,6 +103,108 @@ describe('matching answers to scan requests', () => {
     expect(seen).toEqual([value]);
     answer(win, reply('abc'));
     expect(await settled(scan)).toEqual({ value: 'abc' });
+  });
+});
+
+describe('scans of many codes', () => {
+  const MANY = 'scanMany()';
+  // A step is a call, or an answer of the app: to the scan of many codes, or (one:) to a scan.
+  // What each scanMany() passed to its onCode, what its done gave, and the requests posted.
+  test.each<[string, (string | null)[], string[][], number[], number]>([
+    ['codes, then the close', [MANY, 'a', 'b', 'a', null], [['a', 'b', 'a']], [3], 1],
+    ['closed before any code', [MANY, null], [[]], [0], 1],
+    ['an empty code is a code', [MANY, '', null], [['']], [1], 1],
+    [
+      'a second one while one is open ends at once; the open one goes on',
+      [MANY, 'a', MANY, 'b', null],
+      [['a', 'b'], []],
+      [2, 0],
+      1,
+    ],
+    ['one after another', [MANY, 'a', null, MANY, 'b', null], [['a'], ['b']], [1, 1], 2],
+    ['codes while none is open are dropped', ['x', null, MANY, 'a', null], [['a']], [1], 1],
+    [
+      'answers to a one-code scan do not mix in',
+      [MANY, 'one:', 'a', 'one:abc', null],
+      [['a']],
+      [1],
+      1,
+    ],
+  ])('%s', async (_, steps, codes, counts, posts) => {
+    const { win, posted } = appWindow();
+    const kit = load(win);
+    const seen: string[][] = [];
+    const scans: Ostrel.ScanMany[] = [];
+    for (const step of steps) {
+      if (step === MANY) {
+        const mine: string[] = [];
+        seen.push(mine);
+        scans.push(kit.scanMany((code) => mine.push(code)));
+      } else if (step?.startsWith('one:')) {
+        void kit.scan();
+        answer(win, reply(step.slice(4) || null));
+      } else {
+        answer(win, manyReply(step));
+      }
+    }
+    expect(seen).toEqual(codes);
+    expect(await Promise.all(scans.map((scan) => settled(scan.done)))).toEqual(
+      counts.map((value) => ({ value })),
+    );
+    expect(posted.filter((text) => text === '{"action":"sweepingMany"}')).toHaveLength(posts);
+  });
+
+  test('stop asks the app to close the page while it is open, and only then', async () => {
+    const { win, posted } = appWindow();
+    const kit = load(win);
+    const first = kit.scanMany(() => {});
+    const refused = kit.scanMany(() => {});
+    refused.stop();
+    first.stop();
+    answer(win, manyReply(null));
+    first.stop();
+    expect(await settled(first.done)).toEqual({ value: 0 });
+    expect(posted).toEqual(['{"action":"sweepingMany"}', '{"action":"sweepingManyStop"}']);
+  });
+
+  test("a failing onCode costs neither the next codes nor the page's own function; it is reported", async () => {
+    jest.useFakeTimers();
+    const { win } = appWindow();
+    const kit = load(win);
+    const seen: unknown[] = [];
+    win.receiveFromFlutter = (obj) => seen.push(obj);
+    const codes: string[] = [];
+    const scan = kit.scanMany((code) => {
+      codes.push(code);
+      if (code === 'a') throw new Error('page failed');
+    });
+    answer(win, manyReply('a'));
+    answer(win, manyReply('b'));
+    answer(win, manyReply(null));
+    expect(codes).toEqual(['a', 'b']);
+    expect(seen).toEqual([manyReply('a'), manyReply('b'), manyReply(null)]);
+    expect(() => jest.runAllTimers()).toThrow('page failed');
+    jest.useRealTimers();
+    expect(await settled(scan.done)).toEqual({ value: 2 });
+  });
+
+  test('a channel that throws leaves no scan open; onCode must be a function', () => {
+    let fail = true;
+    const posted: string[] = [];
+    const win: FakeWindow = {
+      ToFlutter: {
+        postMessage: (text: string) => {
+          if (fail) throw new Error('channel closed');
+          posted.push(text);
+        },
+      },
+    };
+    const kit = load(win);
+    expect(() => kit.scanMany(() => {})).toThrow('channel closed');
+    expect(() => kit.scanMany('no' as unknown as () => void)).toThrow(TypeError);
+    fail = false;
+    kit.scanMany(() => {});
+    expect(posted).toEqual(['{"action":"sweepingMany"}']);
   });
 });
 
@@ -224,6 +330,7 @@ describe('outside the app', () => {
     expect(kit.isAvailable()).toBe(false);
     const unavailable = /not running inside the Ostrel app/;
     await expect(kit.scan()).rejects.toThrow(unavailable);
+    expect(() => kit.scanMany(() => {})).toThrow(unavailable);
     expect(() => kit.openServerSetup()).toThrow(unavailable);
     expect(() => kit.quit()).toThrow(unavailable);
 
@@ -258,6 +365,7 @@ describe('outside the app', () => {
 describe('the kit’s surface', () => {
   test.each<[string, (kit: Kit) => unknown, string]>([
     ['scan', (kit) => kit.scan(), '{"action":"sweeping"}'],
+    ['scanMany', (kit) => kit.scanMany(() => {}), '{"action":"sweepingMany"}'],
     ['openServerSetup', (kit) => kit.openServerSetup(), '{"action":"serverSetup"}'],
     ['quit', (kit) => kit.quit(), '{"action":"quit"}'],
   ])('%s posts its action, called detached too', (name, call, text) => {
@@ -273,6 +381,7 @@ describe('the kit’s surface', () => {
     const declared: Record<keyof Kit, true> = {
       isAvailable: true as Same<Kit['isAvailable'], () => boolean>,
       scan: true as Same<Kit['scan'], () => Promise<string | null>>,
+      scanMany: true as Same<Kit['scanMany'], (onCode: (code: string) => void) => Ostrel.ScanMany>,
       openServerSetup: true as Same<Kit['openServerSetup'], () => void>,
       quit: true as Same<Kit['quit'], () => void>,
     };

@@ -6,6 +6,8 @@ export type FigureKey =
   | 'scanLatencyMs'
   | 'scanRoundTripMs'
   | 'firstScanRoundTripMs'
+  | 'codesPerMinuteMany'
+  | 'reopenMsOne'
   | 'storeWritesPerPass'
   | 'storeOpenMs1MB'
   | 'httpRatio'

@@ -11,6 +11,8 @@
   const noReplies = document.getElementById('no-replies');
   const noChannel = document.getElementById('no-channel');
   const scanResult = document.getElementById('scan-result');
+  const manyResult = document.getElementById('many-result');
+  const manyCodes = document.getElementById('many-codes');
 
   // The app may define its channel after this script ran, so ask at each tap.
   const inApp = () => {
@@ -24,8 +26,27 @@
     scanResult.hidden = false;
   };
 
+  const showMany = (text) => {
+    manyResult.textContent = text;
+    manyResult.hidden = false;
+  };
+
+  // Each code is listed as it arrives, while the app's scan page is still open.
+  const scanMany = () => {
+    manyCodes.replaceChildren();
+    manyCodes.hidden = false;
+    showMany('连续扫码中…');
+    const { done } = Ostrel.scanMany((code) => {
+      const item = document.createElement('li');
+      item.textContent = code;
+      manyCodes.appendChild(item);
+    });
+    done.then((count) => showMany(`连续扫码结束，共 ${count} 个`));
+  };
+
   const actions = {
     sweeping: () => Ostrel.scan().then(showScan),
+    sweepingMany: scanMany,
     serverSetup: () => Ostrel.openServerSetup(),
     quit: () => Ostrel.quit(),
   };

@@ -6,7 +6,7 @@ import { clearPlatform } from './platform';
 
 /** Taps one of the demo web client's action buttons ("扫码", "服务设置", "退出"). */
 export async function tapWebClient(page: Page, label: string): Promise<void> {
-  const button = webClient(page).getByRole('button', { name: label });
+  const button = webClient(page).getByRole('button', { name: label, exact: true });
   await expect(button).toBeVisible();
   await button.click();
 }

@@ -1,5 +1,6 @@
 // Y4M videos for Chromium's fake camera (--use-file-for-fake-video-capture), showing one code
-// big and centred on white, so that the preview's real decoder has something to read.
+// big and centred on white, or several one after another, so that the preview's real decoder
+// has something to read.
 import { writeFileSync } from 'node:fs';
 import QRCode from 'qrcode';
 
@@ -138,18 +139,56 @@ export function drawEan13Frame(digits: string, size: FrameSize = defaultFrameSiz
   return luma;
 }
 
-/** A grey I420 video repeating one luminance plane. */
-export function y4mBytes(luma: Uint8Array, options: VideoOptions = {}): Buffer {
-  const { width, height } = options.size ?? defaultFrameSize;
-  const frames = options.frames ?? 3;
+/** A grey I420 video of the given luminance planes, a frame each, at `fps` frames a second. */
+function y4mVideo(lumas: readonly Uint8Array[], size: FrameSize, fps: number): Buffer {
+  const { width, height } = size;
   if (width % 2 !== 0 || height % 2 !== 0)
     throw new Error('I420 frames need an even width and height');
-  if (luma.length !== width * height)
+  if (lumas.some((luma) => luma.length !== width * height))
     throw new Error('The luminance plane does not match the frame size');
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`);
-  return Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]);
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`);
+  const frames = lumas.map((luma) => Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]));
+  return Buffer.concat([header, ...frames]);
+}
+
+/** A grey I420 video repeating one luminance plane. */
+export function y4mBytes(luma: Uint8Array, options: VideoOptions = {}): Buffer {
+  const frames = options.frames ?? 3;
+  return y4mVideo(
+    Array.from({ length: frames }, () => luma),
+    options.size ?? defaultFrameSize,
+    30,
+  );
+}
+
+export interface SequenceOptions {
+  size?: FrameSize;
+  /** How long each code stays in front of the camera. */
+  holdMs: number;
+}
+
+/** Frames a second of a sequence: each code's time is a whole number of frames of 100 ms. */
+const sequenceFps = 10;
+
+/**
+ * Writes a video that shows the QR codes of `texts` one after another, each for `holdMs`;
+ * Chromium loops it, so the last code is followed by the first again. Returns `file`.
+ */
+export function writeQrSequenceY4m(
+  file: string,
+  texts: readonly string[],
+  { size = defaultFrameSize, holdMs }: SequenceOptions,
+): string {
+  const each = (holdMs * sequenceFps) / 1000;
+  if (!Number.isInteger(each) || each < 1)
+    throw new Error(`${holdMs} ms is no whole number of ${1000 / sequenceFps} ms frames`);
+  const lumas = texts.flatMap((text) => {
+    const luma = drawQrFrame(text, size);
+    return Array.from({ length: each }, () => luma);
+  });
+  writeFileSync(file, y4mVideo(lumas, size, sequenceFps));
+  return file;
 }
 
 /** Writes a video of the QR code of `text`; returns `file`. */

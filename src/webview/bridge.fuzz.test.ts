@@ -21,6 +21,7 @@ import {
   type Random,
 } from '../testing/fuzzInput';
 import { handleChannelMessage, type BridgeHost } from './bridge';
+import { SweepingManySlot } from './sweepingManySlot';
 
 const origin = 'http://platform.test:7008';
 const actions = ['sweeping', 'serverSetup', 'quit'] as const;
@@ -198,6 +199,7 @@ test('generated messages: only exact actions act, and only the specified lines a
   const host: BridgeHost = {
     platformOrigin: origin,
     runJavaScript: (script) => scripts.push(script),
+    scanMany: new SweepingManySlot(),
   };
   const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
   const restoreLog = setLogSink((line) => lines.push(line));

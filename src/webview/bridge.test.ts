@@ -5,7 +5,8 @@ import { setLogSink } from '../platform/log';
 import { navigation } from '../platform/navigation';
 import { resetSettingsForTests } from '../platform/settings';
 import { memorySettings } from '../platform/settings/fake';
-import { handleChannelMessage, type BridgeHost } from './bridge';
+import { handleChannelMessage, type BridgeDeps, type BridgeHost } from './bridge';
+import { SweepingManySlot } from './sweepingManySlot';
 
 const origin = 'http://platform.test:7008';
 const routes = () =>
@@ -15,9 +16,18 @@ let lines: string[];
 let scripts: string[];
 let host: BridgeHost;
 let restoreLog: () => void;
+/** What the scan pages of many codes were given to send their codes through, in order. */
+let codeSenders: ((code: string) => void)[];
+const app: BridgeDeps = {
+  ...webHostDeps,
+  createScanManyPage: (sendCode) => {
+    codeSenders.push(sendCode);
+    return webHostDeps.createScanManyPage(sendCode);
+  },
+};
 
 const post = (message: string, from: string | null = origin) =>
-  handleChannelMessage(webHostDeps, host, { message, origin: from });
+  handleChannelMessage(app, host, { message, origin: from });
 
 /** Runs a reply script against a stand-in web client and returns what it received. */
 function deliveredReplies(locationOrigin = origin): unknown[] {
@@ -35,7 +45,12 @@ beforeEach(async () => {
   navigation.reset();
   lines = [];
   scripts = [];
-  host = { platformOrigin: origin, runJavaScript: (js) => scripts.push(js) };
+  codeSenders = [];
+  host = {
+    platformOrigin: origin,
+    runJavaScript: (js) => scripts.push(js),
+    scanMany: new SweepingManySlot(),
+  };
   restoreLog = setLogSink((line) => lines.push(line));
 });
 
@@ -91,6 +106,79 @@ describe('sweeping', () => {
   });
 });
 
+describe('sweepingMany', () => {
+  const many = (data: string | null) => ({
+    data: { type: 'event', action: 'sweepingMany', data },
+  });
+
+  test('each code goes out at once in a reply of its own; the close sends a last null', async () => {
+    const pending = post('{"action":"sweepingMany"}');
+    expect(routes()).toEqual(['/', '/ScanPage']);
+    codeSenders[0]('A-1');
+    codeSenders[0]('B-2');
+    expect(deliveredReplies()).toEqual([many('A-1'), many('B-2')]);
+    navigation.popTopEntry();
+    await pending;
+    expect(deliveredReplies()).toEqual([many('A-1'), many('B-2'), many(null)]);
+    expect(deliveredReplies('http://evil.test')).toEqual([]);
+    expect(lines).toEqual([]);
+  });
+
+  test('a second sweepingMany, or a sweeping, is answered at once with null; the open page goes on', async () => {
+    const open = post('{"action":"sweepingMany"}');
+    await post('{"action":"sweepingMany"}');
+    await post('{"action":"sweeping"}');
+    codeSenders[0]('A-1');
+    expect(codeSenders).toHaveLength(1);
+    expect(routes()).toEqual(['/', '/ScanPage']);
+    expect(deliveredReplies()).toEqual([
+      many(null),
+      { data: { type: 'event', action: 'sweeping', data: null } },
+      many('A-1'),
+    ]);
+    navigation.back();
+    await open;
+    expect(deliveredReplies().at(-1)).toEqual(many(null));
+  });
+
+  test('sweepingMany while a one-code scan page is open is answered at once with null', async () => {
+    const one = post('{"action":"sweeping"}');
+    await post('{"action":"sweepingMany"}');
+    expect(deliveredReplies()).toEqual([many(null)]);
+    navigation.back('X-1');
+    await one;
+    expect(deliveredReplies()).toEqual([
+      many(null),
+      { data: { type: 'event', action: 'sweeping', data: 'X-1' } },
+    ]);
+  });
+
+  test('sweepingManyStop closes that page, past a page pushed above it, and the last null goes out', async () => {
+    const open = post('{"action":"sweepingMany"}');
+    await post('{"action":"serverSetup"}');
+    await post('{"action":"sweepingManyStop"}');
+    await open;
+    expect(routes()).toEqual(['/', '/Scanservice']);
+    expect(deliveredReplies()).toEqual([many(null)]);
+  });
+
+  test('sweepingManyStop closes no page this web client did not open', async () => {
+    void post('{"action":"sweeping"}');
+    await post('{"action":"sweepingManyStop"}');
+    expect(routes()).toEqual(['/', '/ScanPage']);
+    expect(scripts).toEqual([]);
+  });
+
+  test('a web client gone closes its page; nothing more goes out to where it was', async () => {
+    const open = post('{"action":"sweepingMany"}');
+    host.scanMany.abandon();
+    await open;
+    codeSenders[0]('late');
+    expect(routes()).toEqual(['/']);
+    expect(scripts).toEqual([]);
+  });
+});
+
 test('serverSetup pushes the server setup page once, without waiting', async () => {
   await post('{"action":"serverSetup"}');
   await post('{"action":"serverSetup"}');
@@ -133,14 +221,15 @@ describe('messages that ask for nothing', () => {
     exit.mockRestore();
   });
 
-  test.each([['http://evil.test'], ['http://platform.test:7009'], [null]])(
-    'a message from %s is ignored with a line naming its origin',
-    async (from) => {
-      await post('{"action":"sweeping"}', from);
-      expect(routes()).toEqual(['/']);
-      expect(lines).toEqual([`Ignored message from another origin: ${from}`]);
-    },
-  );
+  test.each([
+    ['sweeping', 'http://evil.test'],
+    ['sweepingMany', 'http://platform.test:7009'],
+    ['sweeping', null],
+  ])('%s from %s is ignored with a line naming its origin', async (action, from) => {
+    await post(JSON.stringify({ action }), from);
+    expect(routes()).toEqual(['/']);
+    expect(lines).toEqual([`Ignored message from another origin: ${from}`]);
+  });
 
   test('a page that loaded nothing answers no one, not even a sender without an origin', async () => {
     host = { ...host, platformOrigin: null };

@@ -92,6 +92,26 @@ describe('its channel', () => {
     expect(received).toEqual([{ data: { type: 'event', action: 'sweeping', data: 'abc' } }]);
   });
 
+  test.each<[string, (state: WebViewPageState) => void]>([
+    [
+      'a new document starts loading',
+      (state) => state.controller!.delegate!.onPageStarted(platform),
+    ],
+    ['its web view is let go', (state) => state.releaseWebView()],
+    ['the page leaves the stack', (state) => state.dispose()],
+  ])(
+    'a scan page of many codes closes, unanswered, when %s: its web client is gone',
+    async (_name, leave) => {
+      const { state, scripts } = await createPage({ serverUrl: platform });
+      post(state, '{"action":"sweepingMany"}', platform);
+      expect(routes()).toEqual(['/', '/ScanPage']);
+      leave(state);
+      await Promise.resolve();
+      expect(routes()).toEqual(['/']);
+      expect(scripts).toEqual([]);
+    },
+  );
+
   test.each([
     ['another origin', { serverUrl: platform }, 'http://evil.test'],
     ['no origin, on a page that loaded nothing', { serverUrl: 'not a url' }, null],

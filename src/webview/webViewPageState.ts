@@ -11,6 +11,7 @@ import {
 import type { ChannelMessage, WebResourceError } from '../platform/webview/types';
 import { handleChannelMessage, type BridgeDeps } from './bridge';
 import { LateLoad } from './lateLoad';
+import { SweepingManySlot } from './sweepingManySlot';
 
 /** What a web host page needs of the app: its settings, and the pages it and its bridge open. */
 export interface WebViewPageDeps extends BridgeDeps {
@@ -34,6 +35,8 @@ export class WebViewPageState extends ChangeNotifier {
   _progress = 0;
   /** Origin of the address this instance loaded; the bridge answers only that origin. */
   platformOrigin: string | null = null;
+  /** The scan page of many codes the web client has open; it ends when that web client does. */
+  readonly scanMany = new SweepingManySlot();
   /** Read once, at creation: a new web view loads what the first one did. */
   private entryUrl: URL | null = null;
   /** The page now loading has reported an error: the error page it led to stays. */
@@ -69,6 +72,7 @@ export class WebViewPageState extends ChangeNotifier {
     if (this.controller === null) return;
     clearTimeout(this._timer);
     this.settleLateLoad('failed');
+    this.scanMany.abandon();
     this.controller = null;
     this.notifyListeners();
   }
@@ -112,6 +116,7 @@ export class WebViewPageState extends ChangeNotifier {
         platformOrigin: this.platformOrigin,
         // the answer belongs to the web client that asked, not to one loaded since
         runJavaScript: this.whileHeld(controller, (js: string) => controller?.runJavaScript(js)),
+        scanMany: this.scanMany,
       },
       message,
     );
@@ -120,6 +125,7 @@ export class WebViewPageState extends ChangeNotifier {
   dispose(): void {
     clearTimeout(this._timer);
     this.settleLateLoad('failed');
+    this.scanMany.abandon();
   }
 
   private setUpWebView(controller: WebViewControllerImpl): void {
@@ -134,6 +140,8 @@ export class WebViewPageState extends ChangeNotifier {
       onPageStarted: this.whileHeld(controller, (url: string) => {
         debugLog(`Page started loading: ${url}`);
         this.loadFailed = false;
+        // a new document: the web client that asked for codes is gone
+        this.scanMany.abandon();
         this.update(() => (this._isLoaded = false));
       }),
       onPageFinished: this.whileHeld(controller, (url: string) => {

@@ -10,7 +10,12 @@ import { NavigatorView } from '../../platform/navigation/NavigatorView';
 import { overlays } from '../../platform/navigation/overlays';
 import { FakePermissionService } from '../../platform/permission/fake';
 import type { PermissionStatus } from '../../platform/permission/types';
-import { BarcodeScanner, setScannerFactory, type Scanner } from '../../platform/scanner';
+import {
+  BarcodeScanner,
+  setScannerFactory,
+  type Scanner,
+  type ScannerSettings,
+} from '../../platform/scanner';
 import { androidCamera } from '../../platform/scanner/expoCamera.fake';
 import { FakeScanner, type FakeScannerOptions } from '../../platform/scanner/fake';
 import { forgetCameraChoices, ScanController } from './Scann';
@@ -22,6 +27,8 @@ const metrics = {
 };
 
 let scanners: FakeScanner[];
+/** The settings each scanner was asked for. */
+let scannerSettings: Partial<ScannerSettings>[];
 let restoreFactory: () => void;
 let scannerOptions: FakeScannerOptions;
 
@@ -29,8 +36,10 @@ beforeEach(() => {
   navigation.reset();
   forgetCameraChoices();
   scanners = [];
+  scannerSettings = [];
   scannerOptions = {};
-  restoreFactory = setScannerFactory(() => {
+  restoreFactory = setScannerFactory((settings) => {
+    scannerSettings.push(settings);
     const scanner = new FakeScanner(scannerOptions);
     scanners.push(scanner);
     return scanner;
@@ -83,6 +92,34 @@ describe('ScanPage', () => {
     });
     act(() => scanners[0].emitBarcodes({ rawValue: 'http://10.0.0.2:7008' }));
     await expect(result).resolves.toBe('http://10.0.0.2:7008');
+  });
+
+  test('given where to send codes, it counts them, shows the last, and closes on 完成', async () => {
+    showApp();
+    const sent: string[] = [];
+    let result: Promise<unknown> = Promise.resolve('not pushed');
+    act(() => {
+      result = navigation.to(new ScanPage((code) => sent.push(code)));
+    });
+    // the camera must report a code held in view, or one shown again would never count
+    expect(scannerSettings).toEqual([{ repeatCodes: true }]);
+    act(() => scanners[0].setState({ initialised: true, running: true }));
+    act(() => scanners[0].emitBarcodes({ rawValue: 'BIN-1' }));
+    act(() => scanners[0].emitBarcodes({ rawValue: 'BIN-2' }));
+
+    expect(sent).toEqual(['BIN-1', 'BIN-2']);
+    expect(screen.getByText('BIN-2')).toBeOnTheScreen();
+    // TalkBack reads the count out as it changes
+    const count = screen.getByTestId('scan-count');
+    expect(count).toHaveTextContent('已扫 2 个');
+    expect(count).toHaveProp('aria-live', 'polite');
+    expect(screen.getByText('将二维码放入框内，即可自动扫描')).toBeOnTheScreen();
+    expect(navigation.currentRoute).toBe('/ScanPage');
+
+    fireEvent.press(screen.getByRole('button', { name: '完成' }));
+    await expect(result).resolves.toBeUndefined();
+    expect(navigation.currentRoute).toBe('/');
+    expect(scanners[0].calls).toContain('dispose');
   });
 
   test('a second build while shown reuses the registered controller', () => {

@@ -1,28 +1,40 @@
-import { useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { images } from '../../images';
-import { KeyboardScannerView, type KeyboardScanner } from '../../platform/keyboardScanner';
+import { readFeedback } from '../../platform/feedback';
+import {
+  createKeyboardScanner,
+  KeyboardScannerView,
+  type KeyboardScanner,
+} from '../../platform/keyboardScanner';
 import { navigation, useRegisteredController, type Page } from '../../platform/navigation';
 import { Control } from '../../platform/navigation/Control';
 import { initialSafeAreaMetrics } from '../../platform/safeArea';
 import { createScanner, ScannerView } from '../../platform/scanner';
 import { colors, decorativeImage } from '../../theme';
+import { ContinuousScan } from './continuousScan';
 import { scanPageRoute } from './route';
 import { ScanController } from './Scann';
 import { offersZoom } from './zoomSteps';
 
-/** Full-screen camera page; its result is the text of the first code read, or nothing. */
+/**
+ * Full-screen camera page; its result is the text of the first code read, or nothing. Given
+ * `sendCode`, it reads many codes instead, hands each new one there, and stays until the user
+ * is done.
+ */
 export class ScanPage implements Page {
   static readonly routeName = scanPageRoute;
   readonly routeName = ScanPage.routeName;
 
+  constructor(private readonly sendCode?: (code: string) => void) {}
+
   build(): ReactElement {
-    let built: ScanController | null = new ScanController(createScanner());
+    let built: ScanController | null = this.createController();
     // A closed controller cannot be registered again, so a later call makes a fresh one.
     const create = (): ScanController => {
-      const controller = built ?? new ScanController(createScanner());
+      const controller = built ?? this.createController();
       built = null;
       return controller;
     };
@@ -31,6 +43,7 @@ export class ScanPage implements Page {
 
   _buildView(): ReactElement {
     const controller = navigation.find(ScanController);
+    const continuous = controller.continuous;
     return (
       <View style={styles.content}>
         <ScannerKeys scanner={controller.keyboardScanner} />
@@ -54,11 +67,81 @@ export class ScanPage implements Page {
             {...decorativeImage}
           />
         </Control>
-        <CameraControls controller={controller} />
-        <Text style={styles.hint}>将二维码放入框内，即可自动扫描</Text>
+        {continuous === null ? (
+          <>
+            <PlacedCameraControls controller={controller} />
+            <Text style={styles.hint}>{hint}</Text>
+          </>
+        ) : (
+          <ManyCodesPanel controller={controller} continuous={continuous} />
+        )}
       </View>
     );
   }
+
+  private createController(): ScanController {
+    if (this.sendCode === undefined) return new ScanController(createScanner());
+    return new ScanController(
+      createScanner({ repeatCodes: true }),
+      createKeyboardScanner(),
+      readFeedback,
+      new ContinuousScan(this.sendCode),
+    );
+  }
+}
+
+const hint = '将二维码放入框内，即可自动扫描';
+
+/**
+ * The bottom of a page that reads many codes, its parts one above the other so that they make
+ * room for each other as the font grows: the camera's controls, the hint, how many codes went
+ * out and the last one, which light up at each new code, and a large "完成" a gloved thumb finds.
+ */
+function ManyCodesPanel({
+  controller,
+  continuous,
+}: {
+  controller: ScanController;
+  continuous: ContinuousScan;
+}) {
+  useSyncExternalStore(continuous.subscribe, continuous.getVersion);
+  const fresh = useFreshSign(continuous.count);
+  return (
+    <View style={styles.panel} pointerEvents="box-none">
+      <CameraControls controller={controller} />
+      <Text style={styles.panelHint}>{hint}</Text>
+      <View style={[styles.tally, fresh && styles.tallyFresh]}>
+        <View aria-live="polite" testID="scan-count">
+          <Text style={styles.count}>{`已扫 ${continuous.count} 个`}</Text>
+        </View>
+        {continuous.lastCode !== null && (
+          <Text style={styles.lastCode} numberOfLines={2} ellipsizeMode="middle">
+            {continuous.lastCode}
+          </Text>
+        )}
+      </View>
+      <Control
+        accessibilityRole="button"
+        onPress={() => controller.finish()}
+        style={({ pressed }) => [styles.done, pressed && styles.donePressed]}
+      >
+        <Text style={styles.doneText}>完成</Text>
+      </Control>
+    </View>
+  );
+}
+
+/** How long the tally lights up for a new code: seen at a glance, over before the next. */
+const freshSignMs = 300;
+
+function useFreshSign(count: number): boolean {
+  const [litFor, setLitFor] = useState(0);
+  useEffect(() => {
+    if (count === 0) return;
+    const timer = setTimeout(() => setLitFor(count), freshSignMs);
+    return () => clearTimeout(timer);
+  }, [count]);
+  return count > 0 && litFor !== count;
 }
 
 /** A page pushed above the scan page, a web client's own, may need the keys. */
@@ -80,13 +163,10 @@ function ScanPageFrame({ page, create }: { page: ScanPage; create: () => ScanCon
   );
 }
 
-/** Below the square, side by side, while the camera runs: the zoom, and the torch where it lights. */
-function CameraControls({ controller }: { controller: ScanController }) {
-  const scanner = controller.scannerController;
-  const running = useSyncExternalStore(scanner.watchState, () => scanner.state.running);
+/** Below the square, clear of the hint. */
+function PlacedCameraControls({ controller }: { controller: ScanController }) {
   const { fontScale } = useWindowDimensions();
   const [height, setHeight] = useState<number | null>(null);
-  if (!running) return null;
   return (
     <View
       style={styles.controlsLayer}
@@ -96,14 +176,26 @@ function CameraControls({ controller }: { controller: ScanController }) {
       <View
         pointerEvents="box-none"
         style={[
-          styles.controlsRow,
+          styles.controlsPlace,
           // placed once the layer knows its height, a frame after it first shows
           height === null ? styles.unplaced : { top: controlsTop(height, fontScale) },
         ]}
       >
-        <ZoomControl controller={controller} />
-        <TorchControl controller={controller} />
+        <CameraControls controller={controller} />
       </View>
+    </View>
+  );
+}
+
+/** Side by side, while the camera runs: the zoom, and the torch where it lights. */
+function CameraControls({ controller }: { controller: ScanController }) {
+  const scanner = controller.scannerController;
+  const running = useSyncExternalStore(scanner.watchState, () => scanner.state.running);
+  if (!running) return null;
+  return (
+    <View pointerEvents="box-none" style={styles.controlsRow}>
+      <ZoomControl controller={controller} />
+      <TorchControl controller={controller} />
     </View>
   );
 }
@@ -202,7 +294,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
   },
   controlsLayer: { ...StyleSheet.absoluteFill, alignItems: 'center' },
-  controlsRow: { position: 'absolute', flexDirection: 'row', gap: PLATE_GAP },
+  controlsPlace: { position: 'absolute' },
+  controlsRow: { flexDirection: 'row', justifyContent: 'center', gap: PLATE_GAP },
   plate: {
     width: PLATE,
     height: PLATE,
@@ -228,4 +321,28 @@ const styles = StyleSheet.create({
     fontSize: 14,
     textAlign: 'center',
   },
+  panel: { position: 'absolute', left: 16, right: 16, bottom: 24, gap: 12 },
+  panelHint: { color: colors.white, fontSize: 14, textAlign: 'center' },
+  // dark and opaque enough to read against a sunlit shelf behind the picture
+  tally: {
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    backgroundColor: 'rgba(0, 0, 0, 0.75)',
+    alignItems: 'center',
+  },
+  tallyFresh: { borderColor: colors.accent },
+  count: { color: colors.white, fontSize: 22, fontWeight: 'bold' },
+  lastCode: { color: colors.white, fontSize: 16, marginTop: 4 },
+  done: {
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  donePressed: { opacity: 0.8 },
+  doneText: { color: colors.white, fontSize: 22, fontWeight: 'bold' },
 });

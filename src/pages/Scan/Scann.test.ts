@@ -8,6 +8,7 @@ import { testBanner } from '../../platform/navigation/fake';
 import { FakeReadFeedback } from '../../platform/feedback/fake';
 import { FakeScanner } from '../../platform/scanner/fake';
 import type { ScannerState } from '../../platform/scanner/types';
+import { ContinuousScan } from './continuousScan';
 import { forgetCameraChoices, ScanController } from './Scann';
 
 function page(routeName: string): Page {
@@ -21,14 +22,20 @@ const notice = testBanner('notice', 60_000);
  * The scan page as the caller sees it: a caller page below, the scan page on top. The
  * controller is registered like the page's builder does it.
  */
-function openScan(state: ScannerState = running, largestZoom = 8) {
+function openScan(
+  state: ScannerState = running,
+  {
+    largestZoom = 8,
+    continuous = null,
+  }: { largestZoom?: number; continuous?: ContinuousScan | null } = {},
+) {
   navigation.reset();
   const callerResult = navigation.to(page('/Caller'));
   const scanResult = navigation.to<string>(page('/ScanPage'));
   const scanner = new FakeScanner({ largestZoom });
   const keys = new KeyWedge();
   const feedback = new FakeReadFeedback();
-  const controller = navigation.put(new ScanController(scanner, keys, feedback));
+  const controller = navigation.put(new ScanController(scanner, keys, feedback, continuous));
   scanner.setState(state);
   return { scanner, keys, feedback, controller, scanResult, callerResult };
 }
@@ -130,7 +137,7 @@ describe('zoom choice', () => {
     [3, 3],
     [10, 4],
   ])('on a camera reaching %d×, a pinch goes up to %d×', (largest, top) => {
-    const { scanner, controller } = openScan(running, largest);
+    const { scanner, controller } = openScan(running, { largestZoom: largest });
     controller.zoomTo(9);
     expect(scanner.zoom).toBe(top);
   });
@@ -277,6 +284,51 @@ describe('codes typed by a built-in scanner', () => {
     controller.didChangeAppLifecycleState('paused');
     keys.typed('BG-1\n', 1000);
     await expect(scanResult).resolves.toBe('BG-1');
+  });
+});
+
+describe('a page that reads many codes', () => {
+  function openMany() {
+    const sent: string[] = [];
+    const opened = openScan(running, { continuous: new ContinuousScan((code) => sent.push(code)) });
+    return { ...opened, sent };
+  }
+
+  test('camera and built-in scanner codes go out and the page stays; only the camera beeps', () => {
+    jest.useFakeTimers();
+    const { scanner, keys, feedback, sent, controller } = openMany();
+    scanner.emitBarcodes({ format: 'qr' }, { rawValue: 'BIN-1' }, { rawValue: 'BIN-9' });
+    scanner.emitBarcodes({ rawValue: 'BIN-1' });
+    keys.typed('BIN-1\n', 1000);
+    scanner.emitBarcodes({ rawValue: 'BIN-2' });
+    expect(sent).toEqual(['BIN-1', 'BIN-1', 'BIN-2']);
+    expect(feedback.reads).toBe(2);
+    expect(controller.continuous?.count).toBe(3);
+    expect(scanner.calls).toEqual(['start']);
+    expect(navigation.currentRoute).toBe('/ScanPage');
+    jest.useRealTimers();
+  });
+
+  test('完成 closes the page without a result and stops the camera', async () => {
+    const { scanner, controller, scanResult, sent } = openMany();
+    scanner.emitBarcodes({ rawValue: 'BIN-1' });
+    controller.finish();
+    await expect(scanResult).resolves.toBeUndefined();
+    expect(scanner.calls).toEqual(['start', 'stop']);
+    expect(sent).toEqual(['BIN-1']);
+    expect(navigation.currentRoute).toBe('/Caller');
+  });
+
+  test('to the background and back: the camera stops and starts again, the count is kept', () => {
+    const { scanner, controller, sent } = openMany();
+    scanner.emitBarcodes({ rawValue: 'BIN-1' });
+    controller.didChangeAppLifecycleState('paused');
+    scanner.emitBarcodes({ rawValue: 'unseen' });
+    controller.didChangeAppLifecycleState('resumed');
+    scanner.emitBarcodes({ rawValue: 'BIN-2' });
+    expect(scanner.calls).toEqual(['start', 'stop', 'start']);
+    expect(sent).toEqual(['BIN-1', 'BIN-2']);
+    expect(controller.continuous?.count).toBe(2);
   });
 });
 

@@ -3,6 +3,7 @@ import { readFeedback, type ReadFeedback } from '../../platform/feedback';
 import { createKeyboardScanner, type KeyboardScanner } from '../../platform/keyboardScanner';
 import { Controller, navigation } from '../../platform/navigation';
 import type { BarcodeCapture, Scanner, Subscription } from '../../platform/scanner/types';
+import type { ContinuousScan } from './continuousScan';
 import { scanPageRoute } from './route';
 import { nextZoomStep, zoomShown, zoomWithin } from './zoomSteps';
 
@@ -22,7 +23,15 @@ export function forgetCameraChoices(): void {
   zoomChoice = 1;
 }
 
-/** Owns the scan page's scanner: turns the first readable code into the page's result. */
+/** The first barcode's text; none when the capture holds no readable code. */
+function firstCode(capture: BarcodeCapture): string | undefined {
+  return capture.barcodes.find((candidate) => candidate.rawValue !== undefined)?.rawValue;
+}
+
+/**
+ * Owns the scan page's scanner: turns the first readable code into the page's result or, on a
+ * page that reads many, hands each new code to `continuous` and leaves the camera running.
+ */
 export class ScanController extends Controller {
   _subscription: Subscription | null = null;
   /** Codes typed by a device's built-in scanner: a second source beside the camera. */
@@ -33,6 +42,7 @@ export class ScanController extends Controller {
     readonly scannerController: Scanner,
     readonly keyboardScanner: KeyboardScanner = createKeyboardScanner(),
     private readonly feedback: ReadFeedback = readFeedback,
+    readonly continuous: ContinuousScan | null = null,
   ) {
     super();
   }
@@ -75,26 +85,37 @@ export class ScanController extends Controller {
 
   /** The camera's codes; the worker looks at the shelf, so a read is heard and felt. */
   _handleBarcode = (capture: BarcodeCapture): void => {
-    if (this.closeWith(capture)) this.feedback.codeRead();
+    const code = firstCode(capture);
+    if (code === undefined) return;
+    if (this.continuous === null) {
+      this.closeWith(code);
+      this.feedback.codeRead();
+    } else if (this.continuous.cameraRead(code)) {
+      this.feedback.codeRead();
+    }
   };
 
   /** A built-in scanner beeps by itself. */
   _handleTypedCode = (capture: BarcodeCapture): void => {
-    this.closeWith(capture);
+    const code = firstCode(capture);
+    if (code === undefined) return;
+    if (this.continuous === null) this.closeWith(code);
+    else this.continuous.typedRead(code);
   };
 
-  /** Closes the page with the first readable code; false when the capture holds none. */
-  private closeWith(capture: BarcodeCapture): boolean {
-    const barcode = capture.barcodes.find((candidate) => candidate.rawValue !== undefined);
-    if (barcode === undefined) return false;
+  /** The "完成" button of a page that reads many codes. */
+  finish(): void {
+    this.closeWith(undefined);
+  }
+
+  private closeWith(code: string | undefined): void {
     // the page closes before its controller does: a later code must not close the page below
     this.cancelKeys();
     // stopped first, so nothing more is detected while the page closes
     void this.scannerController.stop();
     // back would only hide a banner still showing, and the code would be lost
     navigation.closeAllBanners();
-    navigation.closePage(scanPageRoute, barcode.rawValue);
-    return true;
+    navigation.closePage(scanPageRoute, code);
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {

@@ -7,6 +7,7 @@ export type {
   DialogEntry,
   NavigationSnapshot,
   OpenDialog,
+  OpenPage,
   PageEntry,
   StackEntry,
 } from './service';

@@ -89,39 +89,39 @@ function countingPage(routeName: string) {
     static readonly routeName = routeName;
     readonly routeName = routeName;
     readonly serial = made.length + 1;
-    constructor() {
-      made.push(`page ${this.serial}`);
+    constructor(readonly label = '') {
+      made.push(`page ${this.serial}${label}`);
     }
     build() {
       made.push(`build ${this.serial}`);
-      return <Text>page {this.serial}</Text>;
+      return <Text>{`page ${this.serial}${this.label}`}</Text>;
     }
   }
-  return { Counted: Counted as PageClass, made };
+  return { Counted: Counted as PageClass<[label?: string]>, made };
 }
 
 describe('deferredPage', () => {
   test('is routed before its class is in, and its instance is made and built once', async () => {
     const { Counted, made } = countingPage('/Later');
-    const { load, calls } = heldLoad<PageClass>();
+    const { load, calls } = heldLoad<PageClass<[label?: string]>>();
     const later = deferredPage('/Later', load);
-    const page = later.create();
+    const page = later.create(' of A');
     expect(page.routeName).toBe('/Later');
     const element = page.build();
     const { rerender } = render(element);
     await act(async () => calls[0].resolve(Counted));
     rerender(element);
-    expect(screen.getByText('page 1')).toBeOnTheScreen();
-    expect(made).toEqual(['page 1', 'build 1']);
+    expect(screen.getByText('page 1 of A')).toBeOnTheScreen();
+    expect(made).toEqual(['page 1 of A', 'build 1']);
   });
 
   test('pushed once its class is in, it is the class page itself', async () => {
     const { Counted, made } = countingPage('/Later');
     const later = deferredPage('/Later', async () => Counted);
     await later.preload();
-    render(later.create().build());
-    expect(screen.getByText('page 1')).toBeOnTheScreen();
-    expect(made).toEqual(['page 1', 'build 1']);
+    render(later.create(' of B').build());
+    expect(screen.getByText('page 1 of B')).toBeOnTheScreen();
+    expect(made).toEqual(['page 1 of B', 'build 1']);
   });
 
   test('a class routed otherwise than declared is refused', async () => {

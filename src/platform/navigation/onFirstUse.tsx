@@ -65,6 +65,7 @@ export interface PageClass<A extends unknown[] = []> {
 /** A page that can be pushed at once while its code loads on first use. */
 export interface DeferredPage<A extends unknown[] = []> {
   readonly routeName: string;
+  /** `args` go to the page class's constructor, once it is in. */
   create(...args: A): Page;
   preload(): Promise<void>;
 }

@@ -206,6 +206,24 @@ describe('NavigationService pages', () => {
     jest.useRealTimers();
   });
 
+  test("open's close takes that page alone out of the stack, past pages of its route above it", async () => {
+    const nav = new NavigationService();
+    void nav.to(page('Caller'));
+    const opened = nav.open(page('Scan'));
+    void nav.to(page('Setup'));
+    void nav.to(page('Scan'));
+
+    opened.close();
+    opened.close();
+
+    await expect(opened.result).resolves.toBeUndefined();
+    expect((await run(nav, [])).stack).toBe('/ /Caller /Setup /Scan');
+    const refused = nav.open(page('Scan'));
+    refused.close();
+    await expect(refused.result).resolves.toBeUndefined();
+    expect((await run(nav, [])).stack).toBe('/ /Caller /Setup /Scan');
+  });
+
   test('an entry that failed to show is logged and closed; a failed home page is recovered', async () => {
     const lines: string[] = [];
     const restore = setLogSink((line) => lines.push(line));

@@ -32,6 +32,13 @@ export interface OpenDialog {
   close(result?: unknown): void;
 }
 
+/** A page pushed by `open`: its result, and a close of that page alone, wherever it lies. */
+export interface OpenPage<T> {
+  readonly result: Promise<T | undefined>;
+  /** Closes the page if it is still in the stack; nothing for a push that was refused. */
+  close(): void;
+}
+
 /** 'showing' covers the show animation and the display time; 'hiding' the hide animation. */
 export interface ActiveBanner {
   readonly id: number;
@@ -121,8 +128,22 @@ export class NavigationService extends ChangeNotifier {
 
   /** Resolves when the page leaves the stack; at once with undefined when it is already on top. */
   to<T = unknown>(page: Page): Promise<T | undefined> {
-    if (page.routeName === this.currentRoute) return Promise.resolve(undefined);
-    return this.push(this.pageEntry(page.routeName, page)) as Promise<T | undefined>;
+    return this.open<T>(page).result;
+  }
+
+  /** `to`, for a caller that may have to close the page itself, past what was pushed above it. */
+  open<T = unknown>(page: Page): OpenPage<T> {
+    if (page.routeName === this.currentRoute) {
+      return { result: Promise.resolve(undefined), close: () => {} };
+    }
+    const entry = this.pageEntry(page.routeName, page);
+    const result = this.push(entry) as Promise<T | undefined>;
+    return {
+      result,
+      close: () => {
+        if (this.entries.includes(entry)) this.remove(entry.id, undefined);
+      },
+    };
   }
 
   /** A modal above all pages. */

@@ -1,9 +1,9 @@
 import { FakePermissionService } from '../permission/fake';
 import { BarcodeScanner, barcodeFromCamera } from './BarcodeScanner';
-import type { BarcodeCapture } from './types';
+import type { BarcodeCapture, ScannerSettings } from './types';
 
-function scannerWith(permission: FakePermissionService) {
-  const scanner = new BarcodeScanner({}, permission);
+function scannerWith(permission: FakePermissionService, settings: Partial<ScannerSettings> = {}) {
+  const scanner = new BarcodeScanner(settings, permission);
   const captures: BarcodeCapture[] = [];
   scanner.subscribe((capture) => captures.push(capture));
   return { scanner, captures };
@@ -118,20 +118,28 @@ describe('BarcodeScanner start', () => {
 });
 
 describe('BarcodeScanner detections', () => {
-  test('a code repeated while in view is delivered once per running period', async () => {
-    const { scanner, captures } = await runningScanner();
-    for (let i = 0; i < 4; i++) {
-      scanned(scanner, qr('A'));
-      jest.advanceTimersByTime(500);
-    }
-    scanned(scanner, qr('B'));
-    expect(texts(captures)).toEqual([['A'], ['B']]);
+  test.each([
+    [false, [['A'], ['B'], ['A']]],
+    [true, [['A'], ['A'], ['A'], ['A'], ['B'], ['A']]],
+  ])(
+    'a code repeated while in view, repeatCodes %s: delivered once per running period, or each time',
+    async (repeatCodes, delivered) => {
+      const { scanner, captures } = scannerWith(new FakePermissionService('granted'), {
+        repeatCodes,
+      });
+      await scanner.start();
+      for (let i = 0; i < 4; i++) {
+        scanned(scanner, qr('A'));
+        jest.advanceTimersByTime(500);
+      }
+      scanned(scanner, qr('B'));
 
-    await scanner.stop();
-    await scanner.start();
-    scanned(scanner, qr('A'));
-    expect(texts(captures)).toEqual([['A'], ['B'], ['A']]);
-  });
+      await scanner.stop();
+      await scanner.start();
+      scanned(scanner, qr('A'));
+      expect(texts(captures)).toEqual(delivered);
+    },
+  );
 
   test('the same text in another format counts as another code', async () => {
     const { scanner, captures } = await runningScanner();

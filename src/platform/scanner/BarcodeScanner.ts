@@ -228,9 +228,11 @@ export class BarcodeScanner implements Scanner {
     if (!this.current.running) return;
     const now = Date.now();
     if (now - this.lastAcceptedAt < this.settings.detectionTimeoutMs) return;
-    const key = codeKey(barcode);
-    if (this.delivered.has(key)) return;
-    this.delivered.add(key);
+    if (!this.settings.repeatCodes) {
+      const key = codeKey(barcode);
+      if (this.delivered.has(key)) return;
+      this.delivered.add(key);
+    }
     this.lastAcceptedAt = now;
     this.deliver({ barcodes: [barcode] });
   }

@@ -64,6 +64,12 @@ export interface ScannerSettings {
    * start whose camera has not opened within this long ends with an error.
    */
   readonly cameraOpenTimeoutMs: number;
+  /**
+   * A code that stays in view is delivered at every report the camera makes, not only the
+   * first time of a running period: a reader of many codes tells a code held from one shown
+   * again.
+   */
+  readonly repeatCodes: boolean;
 }
 
 export const defaultScannerSettings: ScannerSettings = {
@@ -73,6 +79,7 @@ export const defaultScannerSettings: ScannerSettings = {
   torchEnabled: false,
   autoStart: true,
   cameraOpenTimeoutMs: 5000,
+  repeatCodes: false,
 };
 
 export interface TorchState {
