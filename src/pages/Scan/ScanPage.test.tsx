@@ -12,6 +12,7 @@ import { FakePermissionService } from '../../platform/permission/fake';
 import type { PermissionStatus } from '../../platform/permission/types';
 import { BarcodeScanner, setScannerFactory, type Scanner } from '../../platform/scanner';
 import { FakeScanner, type FakeScannerOptions } from '../../platform/scanner/fake';
+import { pinch } from '../../testing/touches';
 import { forgetCameraChoices, ScanController } from './Scann';
 import { ScanPage } from './ScanPage';
 
@@ -209,6 +210,19 @@ describe('ScanPage torch and zoom', () => {
       ['放大 4倍', 0.5],
       ['放大 1倍', 0],
     ]);
+  });
+
+  test('two fingers spreading on the picture zoom the open camera in, closing them zoom it out', async () => {
+    showApp();
+    await openRunningScan();
+    act(() => camera().props.onCameraReady());
+
+    pinch(camera(), 100, 200);
+    expect(zoomControl()?.props.accessibilityLabel).toBe('放大 2倍');
+    expect(camera().props.zoom).toBeGreaterThan(0);
+
+    pinch(camera(), 200, 100);
+    expect([zoomControl()?.props.accessibilityLabel, camera().props.zoom]).toEqual(['放大 1倍', 0]);
   });
 
   test('the next scan page starts with the torch as the last one was left, both ways', async () => {
