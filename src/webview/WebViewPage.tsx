@@ -1,14 +1,20 @@
 import { useContext, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { images } from '../images';
 import { useKeyboardInset } from '../platform/keyboardInset';
+import { deferredView } from '../platform/navigation/onFirstUse';
 import { usePageLive } from '../platform/navigation/pageEntry';
 import type { Page, PagePool } from '../platform/navigation/types';
 import { WebViewView } from '../platform/webview/WebViewView';
-import { colors, decorativeImage } from '../theme';
+import { colors } from '../theme';
 import { WebHostDeps } from './webHostDeps';
 import { WebViewPageState } from './webViewPageState';
+
+// The overlay's pictures, and the image code under them, load once the web client's request
+// is out: its bar and text are drawn before the first paint, its pictures when their files are in.
+const overlayPictures = () => import('./overlayPictures');
+const Background = deferredView(async () => (await overlayPictures()).OverlayBackground).View;
+const Logo = deferredView(async () => (await overlayPictures()).OverlayLogo).View;
 
 const BAR_WIDTH = 182;
 const BAR_HEIGHT = 12;
@@ -68,13 +74,10 @@ function LoadingOverlay({ progress }: { progress: number }) {
   const percent = Math.round(shown * 100);
   return (
     <View style={styles.overlay} testID="loading-overlay">
-      <Image
-        source={images.bgService}
-        resizeMode="cover"
-        style={styles.background}
-        {...decorativeImage}
-      />
-      <Image source={images.logo} style={styles.logo} resizeMode="contain" {...decorativeImage} />
+      <Background />
+      <View style={styles.logo}>
+        <Logo />
+      </View>
       <View
         style={styles.track}
         accessible
@@ -99,7 +102,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  background: StyleSheet.absoluteFill,
   logo: { width: 70, height: 70 },
   track: {
     width: BAR_WIDTH,
