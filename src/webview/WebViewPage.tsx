@@ -10,8 +10,9 @@ import { colors } from '../theme';
 import { WebHostDeps } from './webHostDeps';
 import { WebViewPageState } from './webViewPageState';
 
-// The overlay's pictures, and the image code under them, load once the web client's request
-// is out: its bar and text are drawn before the first paint, its pictures when their files are in.
+// The overlay's pictures, with the image code under them, load once the web client's request is
+// out (a chunk of their own in the preview); the bar and the text are drawn before the first
+// paint, and a picture shows only once its file is in anyway.
 const overlayPictures = () => import('./overlayPictures');
 const Background = deferredView(async () => (await overlayPictures()).OverlayBackground).View;
 const Logo = deferredView(async () => (await overlayPictures()).OverlayLogo).View;
