@@ -12,10 +12,22 @@ import { WebViewPageState } from './webViewPageState';
 
 // The overlay's pictures, with the image code under them, load once the web client's request is
 // out (a chunk of their own in the preview); the bar and the text are drawn before the first
-// paint, and a picture shows only once its file is in anyway.
+// paint, and a picture shows only once its file is in anyway. They only decorate: pictures whose
+// code failed to arrive are left out rather than failing the page.
 const overlayPictures = () => import('./overlayPictures');
-const Background = deferredView(async () => (await overlayPictures()).OverlayBackground).View;
-const Logo = deferredView(async () => (await overlayPictures()).OverlayLogo).View;
+const leftOut = () => null;
+const Background = deferredView(() =>
+  overlayPictures().then(
+    (pictures) => pictures.OverlayBackground,
+    () => leftOut,
+  ),
+).View;
+const Logo = deferredView(() =>
+  overlayPictures().then(
+    (pictures) => pictures.OverlayLogo,
+    () => leftOut,
+  ),
+).View;
 
 const BAR_WIDTH = 182;
 const BAR_HEIGHT = 12;
