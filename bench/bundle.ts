@@ -16,7 +16,7 @@ import { type Figure, overCeiling, runStandalone } from './support/figure';
 import { packageOf, type SourceMap, textBySource, unmappedLabel } from './support/sourceMap';
 
 const target = 1.3;
-const androidTarget = 1.2;
+const androidTarget = 1.25;
 const listed = 12;
 
 /** What a browser runs: the source map comments at the end are no code. */

@@ -2,7 +2,6 @@ import { exitApp } from './platform/app';
 import { navigation } from './platform/navigation';
 import { deferredPage, deferredView, preloadWhenIdle } from './platform/navigation/onFirstUse';
 import type { NavigatorOverlays } from './platform/navigation/overlays';
-import { preloadDecoder } from './platform/scanner/decoder';
 import { settings } from './platform/settings';
 import type { LateLoad } from './webview/lateLoad';
 import type { WebViewPageDeps } from './webview/webViewPageState';
@@ -36,7 +35,10 @@ let scannerRequested = false;
 function preloadScannerOnce(): void {
   if (scannerRequested) return;
   scannerRequested = true;
-  preloadWhenIdle([preloadDecoder, async () => (await laterViews()).preloadCameraView()]);
+  preloadWhenIdle([
+    async () => (await laterViews()).preloadDecoder(),
+    async () => (await laterViews()).preloadCameraView(),
+  ]);
 }
 
 /** The pages a web host page and its bridge open, and what else they use of the app. */

@@ -4,4 +4,5 @@ export { ScanPage } from './pages/Scan/ScanPage';
 export { NetworkErrorPage } from './pages/ServiceSetting/serviceException';
 export { Scanservice } from './pages/ServiceSetting/scanService';
 export { overlays } from './platform/navigation/overlays';
+export { preloadDecoder } from './platform/scanner/decoder';
 export { preloadCameraView } from './platform/scanner/ScannerView';

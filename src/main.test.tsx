@@ -123,12 +123,14 @@ test.each([
   expect(screen.queryByText('old dialog')).toBeNull();
   expect(scanners.map((scanner) => scanner.calls.at(-1))).toEqual(['dispose']);
 
-  // opened again well within the old notice's minute: the fresh home page shows nothing of it
+  // opened again half a minute later, long after the wait for the leave, well within the old
+  // notice's minute: the fresh home page shows nothing of it
+  act(() => jest.advanceTimersByTime(30_000));
   act(() => changeAppState('active'));
   await act(async () => {});
+  expect(loadedUrls()).toEqual(['http://new.test:7008/client-app/moveLogin']);
   expect(routes()).toEqual(['/']);
   expect(screen.queryAllByText(oldNotice, { includeHiddenElements: true })).toHaveLength(0);
-  expect(loadedUrls()).toEqual(['http://new.test:7008/client-app/moveLogin']);
   // the old run's scan stays unanswered; the new home page keeps its own time-out
   act(() => jest.advanceTimersByTime(60_000));
   await act(async () => {});

@@ -82,8 +82,8 @@ describe('the run of the app on the device', () => {
       ['end', 'start'],
     ],
     [
-      'the back key on the home page, then leaving',
-      ['back key', 'background', 'active'],
+      'the back key on the home page, then leaving, and opening the app minutes later',
+      ['back key', 'background', 3 * minutes, 'active'],
       ['end', 'start'],
     ],
     ['the home key and coming back', ['background', 'active'], []],

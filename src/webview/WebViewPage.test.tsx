@@ -70,8 +70,10 @@ describe('what a screen reader finds on the loading overlay', () => {
     });
   });
 
-  test('the background and the logo are hidden; only the bar and the text are read', () => {
+  test('the background and the logo are hidden; only the bar and the text are read', async () => {
     renderPage();
+    // their code loads once the web client's request is out
+    await act(async () => {});
     const overlay = screen.getByTestId('loading-overlay');
     const pictures = within(overlay).UNSAFE_queryAllByType(Image);
     expect(pictures).toHaveLength(2);

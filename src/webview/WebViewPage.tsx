@@ -1,14 +1,33 @@
 import { useContext, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { images } from '../images';
 import { useKeyboardInset } from '../platform/keyboardInset';
+import { deferredView } from '../platform/navigation/onFirstUse';
 import { usePageLive } from '../platform/navigation/pageEntry';
 import type { Page, PagePool } from '../platform/navigation/types';
 import { WebViewView } from '../platform/webview/WebViewView';
-import { colors, decorativeImage } from '../theme';
+import { colors } from '../theme';
 import { WebHostDeps } from './webHostDeps';
 import { WebViewPageState } from './webViewPageState';
+
+// The overlay's pictures, with the image code under them, load once the web client's request is
+// out (a chunk of their own in the preview); the bar and the text are drawn before the first
+// paint, and a picture shows only once its file is in anyway. They only decorate: pictures whose
+// code failed to arrive are left out rather than failing the page.
+const overlayPictures = () => import('./overlayPictures');
+const leftOut = () => null;
+const Background = deferredView(() =>
+  overlayPictures().then(
+    (pictures) => pictures.OverlayBackground,
+    () => leftOut,
+  ),
+).View;
+const Logo = deferredView(() =>
+  overlayPictures().then(
+    (pictures) => pictures.OverlayLogo,
+    () => leftOut,
+  ),
+).View;
 
 const BAR_WIDTH = 182;
 const BAR_HEIGHT = 12;
@@ -68,13 +87,10 @@ function LoadingOverlay({ progress }: { progress: number }) {
   const percent = Math.round(shown * 100);
   return (
     <View style={styles.overlay} testID="loading-overlay">
-      <Image
-        source={images.bgService}
-        resizeMode="cover"
-        style={styles.background}
-        {...decorativeImage}
-      />
-      <Image source={images.logo} style={styles.logo} resizeMode="contain" {...decorativeImage} />
+      <Background />
+      <View style={styles.logo}>
+        <Logo />
+      </View>
       <View
         style={styles.track}
         accessible
@@ -99,7 +115,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  background: StyleSheet.absoluteFill,
   logo: { width: 70, height: 70 },
   track: {
     width: BAR_WIDTH,

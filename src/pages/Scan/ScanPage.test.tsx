@@ -18,6 +18,7 @@ import {
 } from '../../platform/scanner';
 import { androidCamera } from '../../platform/scanner/expoCamera.fake';
 import { FakeScanner, type FakeScannerOptions } from '../../platform/scanner/fake';
+import { pinch } from '../../testing/touches';
 import { forgetCameraChoices, ScanController } from './Scann';
 import { ScanPage } from './ScanPage';
 
@@ -228,6 +229,21 @@ describe('ScanPage torch and zoom', () => {
     expect(screen.UNSAFE_queryAllByType(CameraView)).toHaveLength(0);
     expect(control()).toBeNull();
     expect(zoomControl()).toBeNull();
+  });
+
+  test('two fingers spreading on the picture zoom the open camera in, closing them zoom it out', async () => {
+    scannerOptions = { largestZoom: 8 };
+    showApp();
+    await openRunningScan();
+    const opened = androidCamera(camera(), 8);
+    opened.opens();
+
+    pinch(camera(), 100, 200);
+    expect(zoomControl()?.props.accessibilityLabel).toBe('放大 2倍');
+    expect(opened.zoomRatio()).toBeGreaterThan(1);
+
+    pinch(camera(), 200, 100);
+    expect([zoomControl()?.props.accessibilityLabel, opened.zoomRatio()]).toEqual(['放大 1倍', 1]);
   });
 
   test('the next scan page starts with the torch as the last one was left, both ways', async () => {

@@ -262,12 +262,28 @@ describe('heals that do not last', () => {
     expect(await failingFor(4000)).toEqual([back + 4000]);
   });
 
-  test('at most four heals in any ten minutes', async () => {
+  test.each([
+    ['by the schedule alone', () => {}],
+    ['with the network coming back every second', () => networkReturn.notify()],
+    [
+      'with the app back in the foreground every second',
+      () => {
+        lifecycle.notify('paused');
+        lifecycle.notify('resumed');
+      },
+    ],
+  ])('at most four heals in any ten minutes: %s', async (_name, nudge) => {
     const healedAt: number[] = [];
-    for (let cycle = 0; cycle < 5; cycle++) {
+    for (let cycle = 0; cycle < 4; cycle++) {
       // each heal lasts past the minute, so none of them counts as failed
       healedAt.push(await healThatFails(61_000));
     }
+    showErrorPage();
+    while (probes.length === 4) {
+      nudge();
+      await advance(1000);
+    }
+    healedAt.push(last().at);
     expect(healedAt[4] - healedAt[0]).toBe(10 * 60_000);
   });
 });

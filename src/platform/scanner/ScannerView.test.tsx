@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { CameraView } from 'expo-camera';
 import { Text, View } from 'react-native';
 
+import { touching } from '../../testing/touches';
 import { FakePermissionService } from '../permission/fake';
 import { androidCamera } from './expoCamera.fake';
 import { BarcodeScanner } from './BarcodeScanner';
@@ -194,28 +195,6 @@ describe('ScannerView zoom', () => {
 });
 
 describe('ScannerView pinch', () => {
-  let stamp = 0;
-  /** A responder event with the fingers at these points, as React Native hands it over. */
-  function touching(...points: [number, number][]) {
-    stamp += 16;
-    const touches = points.map(([pageX, pageY], identifier) => ({ pageX, pageY, identifier }));
-    const record = ([x, y]: [number, number]) => ({
-      touchActive: true,
-      ...{ startPageX: x, startPageY: y, startTimeStamp: stamp },
-      ...{ currentPageX: x, currentPageY: y, currentTimeStamp: stamp },
-      ...{ previousPageX: x, previousPageY: y, previousTimeStamp: stamp },
-    });
-    return {
-      nativeEvent: { touches, changedTouches: touches },
-      touchHistory: {
-        numberActiveTouches: touches.length,
-        mostRecentTimeStamp: stamp,
-        indexOfSingleActiveTouch: 0,
-        touchBank: points.map(record),
-      },
-    };
-  }
-
   test('two fingers scale the zoom they found by their spread; one finger is not taken', () => {
     const scanner = new FakeScanner();
     scanner.setZoom(1.5);
