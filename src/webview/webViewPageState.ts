@@ -70,9 +70,7 @@ export class WebViewPageState extends ChangeNotifier {
   /** Lets the web view go: nothing of it runs any more, not even the load time-out. */
   releaseWebView(): void {
     if (this.controller === null) return;
-    clearTimeout(this._timer);
-    this.settleLateLoad('failed');
-    this.scanMany.abandon();
+    this.endWebClient();
     this.controller = null;
     this.notifyListeners();
   }
@@ -99,13 +97,10 @@ export class WebViewPageState extends ChangeNotifier {
     }, loadTimeoutMs);
   }
 
+  /** A load that has reported no error may still arrive: its error page waits for it. */
   _handleTimeout(): void {
-    if (this.loadFailed) {
-      this.showNetworkErrorPage();
-      return;
-    }
-    this.lateLoad = new LateLoad();
-    void this.deps.navigation.to(this.deps.createNetworkErrorPage(this.lateLoad));
+    this.lateLoad = this.loadFailed ? null : new LateLoad();
+    this.showNetworkErrorPage(this.lateLoad ?? undefined);
   }
 
   _handleChannelMessage(message: ChannelMessage): Promise<void> {
@@ -123,9 +118,7 @@ export class WebViewPageState extends ChangeNotifier {
   }
 
   dispose(): void {
-    clearTimeout(this._timer);
-    this.settleLateLoad('failed');
-    this.scanMany.abandon();
+    this.endWebClient();
   }
 
   private setUpWebView(controller: WebViewControllerImpl): void {
@@ -179,13 +172,20 @@ export class WebViewPageState extends ChangeNotifier {
     };
   }
 
+  /** The web client of this page runs no more: no time-out, no late load, no scan of its own. */
+  private endWebClient(): void {
+    clearTimeout(this._timer);
+    this.settleLateLoad('failed');
+    this.scanMany.abandon();
+  }
+
   private settleLateLoad(outcome: 'finished' | 'failed'): void {
     this.lateLoad?.settle(outcome);
     this.lateLoad = null;
   }
 
-  private showNetworkErrorPage(): void {
-    void this.deps.navigation.to(this.deps.createNetworkErrorPage());
+  private showNetworkErrorPage(lateLoad?: LateLoad): void {
+    void this.deps.navigation.to(this.deps.createNetworkErrorPage(lateLoad));
   }
 
   private update(change: () => void): void {

@@ -44,10 +44,7 @@ export class NetworkErrorPage implements Page {
       },
       isUncovered: () =>
         navigation.isUncovered(entry) && (lateLoad === undefined || lateLoad.failed),
-      subscribeCovering: (listener) => {
-        const stops = [navigation.subscribe(listener), lateLoad?.subscribe(listener)];
-        return () => stops.forEach((stop) => stop?.());
-      },
+      subscribeCovering: this._subscribeStackAndLoad,
       isInForeground,
       subscribeLifecycle,
       subscribeNetworkReturn,
@@ -69,10 +66,16 @@ export class NetworkErrorPage implements Page {
     const closeIfDone = () => {
       if (lateLoad.finished && navigation.isUncovered(entry)) navigation.back();
     };
-    const stops = [lateLoad.subscribe(closeIfDone), navigation.subscribe(closeIfDone)];
+    const stop = this._subscribeStackAndLoad(closeIfDone);
     closeIfDone();
-    return () => stops.forEach((stop) => stop());
+    return stop;
   }
+
+  /** Told of every change of the stack, and of the load beneath where there is one. */
+  private _subscribeStackAndLoad = (listener: () => void): (() => void) => {
+    const stops = [navigation.subscribe(listener), this.lateLoad?.subscribe(listener)];
+    return () => stops.forEach((stop) => stop?.());
+  };
 
   private _openWebHost(): () => void {
     return navigation.fromThisRun(() => void navigation.to(new WebViewPage()));
