@@ -8,7 +8,7 @@ import { ScanPage } from './pages/Scan/ScanPage';
 import { exitApp } from './platform/app';
 import { changeAppState, pressBackKey } from './platform/appStateDriver';
 import { navigation } from './platform/navigation';
-import { testBanner } from './platform/navigation/fake';
+import { stackRoutes, testBanner } from './platform/navigation/fake';
 import { setScannerFactory } from './platform/scanner';
 import { FakeScanner } from './platform/scanner/fake';
 import { resetSettingsForTests, settings } from './platform/settings';
@@ -49,8 +49,6 @@ afterEach(() => {
 
 const loadedUrls = () =>
   screen.UNSAFE_queryAllByType(WebView).map((view) => (view.props.source as { uri: string }).uri);
-const routes = () =>
-  navigation.getSnapshot().entries.map((entry) => (entry.kind === 'page' ? entry.route : 'dialog'));
 
 const replies: string[] = [];
 /** What the web client of the old platform posts, as its web host page's bridge takes it. */
@@ -129,25 +127,25 @@ test.each([
   act(() => changeAppState('active'));
   await act(async () => {});
   expect(loadedUrls()).toEqual(['http://new.test:7008/client-app/moveLogin']);
-  expect(routes()).toEqual(['/']);
+  expect(stackRoutes()).toEqual(['/']);
   expect(screen.queryAllByText(oldNotice, { includeHiddenElements: true })).toHaveLength(0);
   // the old run's scan stays unanswered; the new home page keeps its own time-out
   act(() => jest.advanceTimersByTime(60_000));
   await act(async () => {});
   expect(replies).toEqual(answered);
-  expect(routes()).toEqual(['/', '/NetworkErrorPage']);
+  expect(stackRoutes()).toEqual(['/', '/NetworkErrorPage']);
 });
 
 test('the home key or the app switcher is no end: the app comes back as it was', async () => {
   await setUpAndAskForScan();
-  const before = routes();
+  const before = stackRoutes();
 
   act(() => changeAppState('background'));
   act(() => changeAppState('active'));
   await act(async () => {});
 
   expect(leave).not.toHaveBeenCalled();
-  expect(routes()).toEqual(before);
+  expect(stackRoutes()).toEqual(before);
   expect(loadedUrls()).toEqual([
     'http://old.test:7008/client-app/moveLogin',
     'http://new.test:7008/client-app/moveLogin',

@@ -5,6 +5,7 @@ import { loadTimeoutMs } from '../config';
 import { homePage, MyApp } from '../main';
 import { setLogSink } from '../platform/log';
 import { navigation } from '../platform/navigation';
+import { stackRoutes } from '../platform/navigation/fake';
 import { resetSettingsForTests } from '../platform/settings';
 import { memorySettings } from '../platform/settings/fake';
 import {
@@ -19,8 +20,6 @@ const ENTRY = `${PLATFORM}/client-app/moveLogin`;
 const HOME = `${PLATFORM}/client-app/home`;
 const DOWNLOAD = `${PLATFORM}/export/orders.xlsx`;
 
-const routes = () =>
-  navigation.getSnapshot().entries.map((e) => (e.kind === 'page' ? e.route : 'dialog'));
 const overlay = () => screen.queryByTestId('loading-overlay');
 
 let lines: string[];
@@ -74,7 +73,7 @@ describe("a web client's call, mail and message links", () => {
     expect(canOpen).toHaveBeenCalledWith(url);
     expect(open).toHaveBeenCalledWith(url);
     expect(overlay()).toBeNull();
-    expect(routes()).toEqual(['/']);
+    expect(stackRoutes()).toEqual(['/']);
     expect(lines.filter((line) => /Page started|Error loading/.test(line))).toEqual([
       `Page started loading: ${ENTRY}`,
     ]);
@@ -92,7 +91,7 @@ describe('a download after a load', () => {
     act(() => jest.advanceTimersByTime(startOutcomeMs));
     expect(overlay()).toBeNull();
     act(() => jest.advanceTimersByTime(loadTimeoutMs));
-    expect(routes()).toEqual(['/']);
+    expect(stackRoutes()).toEqual(['/']);
   });
 
   test('on an older web view, a link to another page loads as before', () => {
@@ -116,6 +115,6 @@ describe('a download after a load', () => {
     act(() => jest.advanceTimersByTime(loadTimeoutMs));
     // the error page's view comes in
     await act(async () => {});
-    expect(routes()).toEqual(['/', '/NetworkErrorPage']);
+    expect(stackRoutes()).toEqual(['/', '/NetworkErrorPage']);
   });
 });

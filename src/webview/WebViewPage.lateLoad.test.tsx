@@ -6,6 +6,7 @@ import { homePage, MyApp } from '../main';
 import { probeQuietly } from '../pages/ServiceSetting/getServer';
 import { setLogSink } from '../platform/log';
 import { navigation } from '../platform/navigation';
+import { stackRoutes } from '../platform/navigation/fake';
 import { resetSettingsForTests } from '../platform/settings';
 import { memorySettings } from '../platform/settings/fake';
 import { fakeNativeWebView, type FakeNativeWebView } from '../platform/webview/fakeNativeWebView';
@@ -20,8 +21,6 @@ jest.mock('../pages/ServiceSetting/getServer', () => ({
 }));
 
 const entry = 'http://platform.test:7008/client-app/moveLogin';
-const routes = () =>
-  navigation.getSnapshot().entries.map((e) => (e.kind === 'page' ? e.route : 'dialog'));
 const errorPageOnTop = ['/', '/NetworkErrorPage'];
 
 let web: FakeNativeWebView;
@@ -55,7 +54,7 @@ async function wait(ms: number): Promise<void> {
 /** The entry has not arrived when the time-out gives up on it. */
 async function timedOut(): Promise<void> {
   await wait(6000);
-  expect(routes()).toEqual(errorPageOnTop);
+  expect(stackRoutes()).toEqual(errorPageOnTop);
 }
 
 test('a slow entry is waited for, and the error page leaves as soon as it has arrived', async () => {
@@ -63,10 +62,10 @@ test('a slow entry is waited for, and the error page leaves as soon as it has ar
   await wait(60_000);
   // the platform answers, but the load still on its way is not started over
   expect(probeQuietly).not.toHaveBeenCalled();
-  expect(routes()).toEqual(errorPageOnTop);
+  expect(stackRoutes()).toEqual(errorPageOnTop);
 
   web.load(entry);
-  expect(routes()).toEqual(['/']);
+  expect(stackRoutes()).toEqual(['/']);
   expect(screen.queryByTestId('loading-overlay')).toBeNull();
   expect(
     screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'RNCWebView'),
@@ -86,13 +85,13 @@ test.each([
   await timedOut();
   act(cover);
   await wait(0);
-  const covered = routes();
+  const covered = stackRoutes();
   expect(covered.length).toBe(3);
 
   web.load(entry);
-  expect(routes()).toEqual(covered);
+  expect(stackRoutes()).toEqual(covered);
   act(uncover);
-  expect(routes()).toEqual(['/']);
+  expect(stackRoutes()).toEqual(['/']);
 });
 
 test.each([
@@ -122,12 +121,12 @@ test.each([
 ])('after %s the error page stays and heals as before', async (_, fail) => {
   await fail();
   await wait(0);
-  expect(routes()).toEqual(errorPageOnTop);
+  expect(stackRoutes()).toEqual(errorPageOnTop);
   // whatever arrives now does not take the error page away
   web.load(entry);
-  expect(routes()).toEqual(errorPageOnTop);
+  expect(stackRoutes()).toEqual(errorPageOnTop);
 
   await wait(2500);
   expect(probeQuietly).toHaveBeenCalledTimes(1);
-  expect(routes()).toEqual([...errorPageOnTop, '/WebViewPage']);
+  expect(stackRoutes()).toEqual([...errorPageOnTop, '/WebViewPage']);
 });

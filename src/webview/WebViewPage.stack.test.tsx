@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { homePage, MyApp } from '../main';
 import { setLogSink } from '../platform/log';
 import { navigation } from '../platform/navigation';
+import { stackRoutes } from '../platform/navigation/fake';
 import { resetSettingsForTests } from '../platform/settings';
 import { memorySettings } from '../platform/settings/fake';
 import { nativeEvent } from '../platform/webview/fakeNativeWebView';
@@ -28,9 +29,6 @@ function webViews() {
       .map((view) => ({ page: layer.props.testID as string, props: view.props })),
   );
 }
-
-const routes = () =>
-  navigation.getSnapshot().entries.map((e) => (e.kind === 'page' ? e.route : 'dialog'));
 
 let lines: string[];
 let restoreLog: () => void;
@@ -73,7 +71,7 @@ test('the fourth web host page releases the web view of the home page, and back 
   act(() => home.props.onLoadingError(nativeEvent({ url: entry, code: -2, description: 'gone' })));
   for (const view of webViews()) act(() => view.props.onLoadingFinish(nativeEvent({ url: entry })));
   act(() => jest.advanceTimersByTime(10_000));
-  expect(routes()).toEqual(['/', ...Array(3).fill(['/Between', '/WebViewPage']).flat()]);
+  expect(stackRoutes()).toEqual(['/', ...Array(3).fill(['/Between', '/WebViewPage']).flat()]);
   expect(lines.filter((line) => line.startsWith('Error loading page'))).toEqual([]);
 
   act(() => navigation.back());

@@ -3,6 +3,7 @@ import { BackHandler } from 'react-native';
 
 import { setLogSink } from '../platform/log';
 import { navigation } from '../platform/navigation';
+import { stackRoutes } from '../platform/navigation/fake';
 import { resetSettingsForTests } from '../platform/settings';
 import { memorySettings } from '../platform/settings/fake';
 import {
@@ -156,9 +157,6 @@ function expectedOutcome(message: string): Outcome {
   return actions.find((name) => name === action) ?? 'nothing';
 }
 
-const routes = () =>
-  navigation.getSnapshot().entries.map((entry) => (entry.kind === 'page' ? entry.route : 'dialog'));
-
 /** Runs the reply script as the web client's page would, and returns what it received. */
 function deliver(script: string): unknown[] {
   const received: unknown[] = [];
@@ -217,7 +215,7 @@ test('generated messages: only exact actions act, and only the specified lines a
 
       const handled = handleChannelMessage(webHostDeps, host, { message, origin });
       await settle();
-      const pushed = routes();
+      const pushed = stackRoutes();
       if (pushed.at(-1) === '/ScanPage') navigation.back(scanResult);
       await handled;
 

@@ -3,14 +3,13 @@ import { BackHandler } from 'react-native';
 
 import { setLogSink } from '../platform/log';
 import { navigation } from '../platform/navigation';
+import { stackRoutes } from '../platform/navigation/fake';
 import { resetSettingsForTests } from '../platform/settings';
 import { memorySettings } from '../platform/settings/fake';
 import { handleChannelMessage, type BridgeDeps, type BridgeHost } from './bridge';
 import { SweepingManySlot } from './sweepingManySlot';
 
 const origin = 'http://platform.test:7008';
-const routes = () =>
-  navigation.getSnapshot().entries.map((entry) => (entry.kind === 'page' ? entry.route : 'dialog'));
 
 let lines: string[];
 let scripts: string[];
@@ -66,7 +65,7 @@ describe('sweeping', () => {
     ],
   ])('%s is sent back once', async (_name, result, reply) => {
     const pending = post('{"action":"sweeping","id":7}');
-    expect(routes()).toEqual(['/', '/ScanPage']);
+    expect(stackRoutes()).toEqual(['/', '/ScanPage']);
     navigation.back(result);
     await pending;
     expect(deliveredReplies()).toEqual([reply]);
@@ -113,7 +112,7 @@ describe('sweepingMany', () => {
 
   test('each code goes out at once in a reply of its own; the close sends a last null', async () => {
     const pending = post('{"action":"sweepingMany"}');
-    expect(routes()).toEqual(['/', '/ScanPage']);
+    expect(stackRoutes()).toEqual(['/', '/ScanPage']);
     codeSenders[0]('A-1');
     codeSenders[0]('B-2');
     expect(deliveredReplies()).toEqual([many('A-1'), many('B-2')]);
@@ -130,7 +129,7 @@ describe('sweepingMany', () => {
     await post('{"action":"sweeping"}');
     codeSenders[0]('A-1');
     expect(codeSenders).toHaveLength(1);
-    expect(routes()).toEqual(['/', '/ScanPage']);
+    expect(stackRoutes()).toEqual(['/', '/ScanPage']);
     expect(deliveredReplies()).toEqual([
       many(null),
       { data: { type: 'event', action: 'sweeping', data: null } },
@@ -158,14 +157,14 @@ describe('sweepingMany', () => {
     await post('{"action":"serverSetup"}');
     await post('{"action":"sweepingManyStop"}');
     await open;
-    expect(routes()).toEqual(['/', '/Scanservice']);
+    expect(stackRoutes()).toEqual(['/', '/Scanservice']);
     expect(deliveredReplies()).toEqual([many(null)]);
   });
 
   test('sweepingManyStop closes no page this web client did not open', async () => {
     void post('{"action":"sweeping"}');
     await post('{"action":"sweepingManyStop"}');
-    expect(routes()).toEqual(['/', '/ScanPage']);
+    expect(stackRoutes()).toEqual(['/', '/ScanPage']);
     expect(scripts).toEqual([]);
   });
 
@@ -174,7 +173,7 @@ describe('sweepingMany', () => {
     host.scanMany.abandon();
     await open;
     codeSenders[0]('late');
-    expect(routes()).toEqual(['/']);
+    expect(stackRoutes()).toEqual(['/']);
     expect(scripts).toEqual([]);
   });
 });
@@ -182,7 +181,7 @@ describe('sweepingMany', () => {
 test('serverSetup pushes the server setup page once, without waiting', async () => {
   await post('{"action":"serverSetup"}');
   await post('{"action":"serverSetup"}');
-  expect(routes()).toEqual(['/', '/Scanservice']);
+  expect(stackRoutes()).toEqual(['/', '/Scanservice']);
   expect(lines).toEqual([]);
 });
 
@@ -200,7 +199,7 @@ describe('messages that ask for nothing', () => {
       await post(message);
       expect(lines).toHaveLength(1);
       expect(lines[0]).toMatch(/^Error parsing message: [^\n]*$/);
-      expect(routes()).toEqual(['/']);
+      expect(stackRoutes()).toEqual(['/']);
       expect(scripts).toEqual([]);
     },
   );
@@ -216,7 +215,7 @@ describe('messages that ask for nothing', () => {
     const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     await post(message);
     expect(lines).toEqual([]);
-    expect(routes()).toEqual(['/']);
+    expect(stackRoutes()).toEqual(['/']);
     expect(exit).not.toHaveBeenCalled();
     exit.mockRestore();
   });
@@ -227,14 +226,14 @@ describe('messages that ask for nothing', () => {
     ['sweeping', null],
   ])('%s from %s is ignored with a line naming its origin', async (action, from) => {
     await post(JSON.stringify({ action }), from);
-    expect(routes()).toEqual(['/']);
+    expect(stackRoutes()).toEqual(['/']);
     expect(lines).toEqual([`Ignored message from another origin: ${from}`]);
   });
 
   test('a page that loaded nothing answers no one, not even a sender without an origin', async () => {
     host = { ...host, platformOrigin: null };
     await post('{"action":"sweeping"}', null);
-    expect(routes()).toEqual(['/']);
+    expect(stackRoutes()).toEqual(['/']);
     expect(lines).toEqual(['Ignored message from another origin: null']);
   });
 });

@@ -2,12 +2,10 @@ import { webHostDeps } from '../appPages';
 import { defaultServerUrl } from '../config';
 import { setLogSink } from '../platform/log';
 import { navigation } from '../platform/navigation';
+import { stackRoutes } from '../platform/navigation/fake';
 import { resetSettingsForTests, type SettingValue } from '../platform/settings';
 import { memorySettings } from '../platform/settings/fake';
 import { WebViewPageState } from './webViewPageState';
-
-const routes = () =>
-  navigation.getSnapshot().entries.map((entry) => (entry.kind === 'page' ? entry.route : 'dialog'));
 
 let lines: string[];
 let restoreLog: () => void;
@@ -63,11 +61,11 @@ describe('creation', () => {
       expect(loads).toEqual([]);
       expect(state.platformOrigin).toBeNull();
       expect(lines).toEqual([`Unusable platform address: ${serverUrl}`]);
-      expect(routes()).toEqual(['/', '/NetworkErrorPage']);
+      expect(stackRoutes()).toEqual(['/', '/NetworkErrorPage']);
       // nothing loads, so no time-out pushes it again over the setup page opened from it
       void navigation.to({ routeName: '/Scanservice', build: () => null as never });
       jest.advanceTimersByTime(10_000);
-      expect(routes()).toEqual(['/', '/NetworkErrorPage', '/Scanservice']);
+      expect(stackRoutes()).toEqual(['/', '/NetworkErrorPage', '/Scanservice']);
     },
   );
 });
@@ -80,7 +78,7 @@ describe('its channel', () => {
   test("carries the platform's messages to the bridge and its replies back into this page", async () => {
     const { state, scripts } = await createPage({ serverUrl: platform });
     post(state, '{"action":"sweeping"}', platform);
-    expect(routes()).toEqual(['/', '/ScanPage']);
+    expect(stackRoutes()).toEqual(['/', '/ScanPage']);
     navigation.back('abc');
     await Promise.resolve();
     expect(scripts).toHaveLength(1);
@@ -104,10 +102,10 @@ describe('its channel', () => {
     async (_name, leave) => {
       const { state, scripts } = await createPage({ serverUrl: platform });
       post(state, '{"action":"sweepingMany"}', platform);
-      expect(routes()).toEqual(['/', '/ScanPage']);
+      expect(stackRoutes()).toEqual(['/', '/ScanPage']);
       leave(state);
       await Promise.resolve();
-      expect(routes()).toEqual(['/']);
+      expect(stackRoutes()).toEqual(['/']);
       expect(scripts).toEqual([]);
     },
   );
@@ -117,9 +115,9 @@ describe('its channel', () => {
     ['no origin, on a page that loaded nothing', { serverUrl: 'not a url' }, null],
   ])('ignores a message from %s', async (_name, entries, origin) => {
     const { state } = await createPage(entries);
-    const before = routes();
+    const before = stackRoutes();
     post(state, '{"action":"serverSetup"}', origin);
-    expect(routes()).toEqual(before);
+    expect(stackRoutes()).toEqual(before);
     expect(lines).toContain(`Ignored message from another origin: ${origin}`);
   });
 });
@@ -157,13 +155,13 @@ describe('load notifications', () => {
     };
     delegate.onWebResourceError({ ...error, toString: () => 'E1' });
     delegate.onWebResourceError({ ...error, toString: () => 'E2' });
-    expect(routes()).toEqual(['/', '/NetworkErrorPage']);
+    expect(stackRoutes()).toEqual(['/', '/NetworkErrorPage']);
     expect(lines).toEqual(['Error loading page: E1', 'Error loading page: E2']);
     expect(state._isLoaded).toBe(false);
     // A later error while another page is on top stacks a new error page above it.
     void navigation.to({ routeName: '/Scanservice', build: () => null as never });
     delegate.onWebResourceError({ ...error, toString: () => 'E3' });
-    expect(routes()).toEqual(['/', '/NetworkErrorPage', '/Scanservice', '/NetworkErrorPage']);
+    expect(stackRoutes()).toEqual(['/', '/NetworkErrorPage', '/Scanservice', '/NetworkErrorPage']);
   });
 });
 
@@ -174,7 +172,7 @@ describe('load time-out', () => {
     jest.advanceTimersByTime(2000);
     delegate.onPageFinished('http://h/');
     jest.advanceTimersByTime(10_000);
-    expect(routes()).toEqual(['/']);
+    expect(stackRoutes()).toEqual(['/']);
   });
 
   test('a page still loading at 6 seconds gets the error page, which stays when it finishes', async () => {
@@ -183,14 +181,14 @@ describe('load time-out', () => {
     delegate.onPageFinished('http://h/');
     delegate.onPageStarted('http://h/next');
     jest.advanceTimersByTime(5999);
-    expect(routes()).toEqual(['/']);
+    expect(stackRoutes()).toEqual(['/']);
     jest.advanceTimersByTime(1);
-    expect(routes()).toEqual(['/', '/NetworkErrorPage']);
+    expect(stackRoutes()).toEqual(['/', '/NetworkErrorPage']);
     delegate.onPageFinished('http://h/next');
     expect(state._isLoaded).toBe(true);
-    expect(routes()).toEqual(['/', '/NetworkErrorPage']);
+    expect(stackRoutes()).toEqual(['/', '/NetworkErrorPage']);
     jest.advanceTimersByTime(60_000);
-    expect(routes()).toEqual(['/', '/NetworkErrorPage']);
+    expect(stackRoutes()).toEqual(['/', '/NetworkErrorPage']);
   });
 
   test('an error page left early is pushed again at 6 seconds while still loading', async () => {
@@ -198,16 +196,16 @@ describe('load time-out', () => {
     jest.advanceTimersByTime(1000);
     delegate.onWebResourceError({ description: 'x', url: null, isForMainFrame: true });
     navigation.back();
-    expect(routes()).toEqual(['/']);
+    expect(stackRoutes()).toEqual(['/']);
     jest.advanceTimersByTime(5000);
-    expect(routes()).toEqual(['/', '/NetworkErrorPage']);
+    expect(stackRoutes()).toEqual(['/', '/NetworkErrorPage']);
   });
 
   test('disposal cancels it', async () => {
     const { state } = await createPage();
     state.dispose();
     jest.advanceTimersByTime(10_000);
-    expect(routes()).toEqual(['/']);
+    expect(stackRoutes()).toEqual(['/']);
   });
 });
 
@@ -221,7 +219,7 @@ describe('a web view let go far down the stack, and the new one when the page co
     const released = state.controller!;
     // a scan the web client asked for is still open when its web view goes
     released.deliver('ToFlutter', { message: '{"action":"sweeping"}', origin: platform });
-    expect(routes()).toEqual(['/', '/ScanPage']);
+    expect(stackRoutes()).toEqual(['/', '/ScanPage']);
     lines.length = 0;
 
     state.releaseWebView();
@@ -231,7 +229,7 @@ describe('a web view let go far down the stack, and the new one when the page co
     delegate.onWebResourceError(error);
     released.deliver('ToFlutter', { message: '{"action":"serverSetup"}', origin: platform });
     jest.advanceTimersByTime(10_000);
-    expect(routes()).toEqual(['/', '/ScanPage']);
+    expect(stackRoutes()).toEqual(['/', '/ScanPage']);
     expect(state._progress).toBe(0);
 
     state.renewWebView();
@@ -262,9 +260,9 @@ describe('a web view let go far down the stack, and the new one when the page co
     expect([...renewed.channels.keys()]).toEqual(['ToFlutter']);
     expect([state._isLoaded, state._progress]).toEqual([false, 0]);
     jest.advanceTimersByTime(5999);
-    expect(routes()).toEqual(['/']);
+    expect(stackRoutes()).toEqual(['/']);
     jest.advanceTimersByTime(1);
-    expect(routes()).toEqual(['/', '/NetworkErrorPage']);
+    expect(stackRoutes()).toEqual(['/', '/NetworkErrorPage']);
     renewed.delegate!.onPageFinished(entry);
     expect(state._isLoaded).toBe(true);
   });
