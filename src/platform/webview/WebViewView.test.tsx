@@ -46,9 +46,11 @@ function platformController() {
   controller.addJavaScriptChannel('ToFlutter', (message) => messages.push(message));
   controller.setNavigationDelegate({
     onPageStarted: (url) => notices.push(`started ${url}`),
-    onPageFinished: (url) => notices.push(`finished ${url}`),
+    onPageFinished: (url, end = 'document') =>
+      notices.push(end === 'document' ? `finished ${url}` : `finished ${url} (${end})`),
     onProgress: (percent) => notices.push(`progress ${percent}`),
     onWebResourceError: (error) => notices.push(`error ${error}`),
+    onMainFrameHttpError: (url, status) => notices.push(`http error ${status} ${url}`),
   });
   controller.loadRequest(new URL(ENTRY));
   return { controller, messages, notices };
@@ -124,7 +126,7 @@ describe('what the web view reports', () => {
   test.each([
     ['pushState', `${PLATFORM}/client-app/orders`, []],
     ['replaceState', `${PLATFORM}/client-app/moveLogin?step=2`, []],
-    ['fragment', `${ENTRY}#/orders`, [`finished ${ENTRY}#/orders`]],
+    ['fragment', `${ENTRY}#/orders`, [`finished ${ENTRY}#/orders (sameDocument)`]],
   ] as const)('a same-document change (%s) is no page start', (kind, url, after) => {
     const { controller, notices } = platformController();
     const web = device(controller);
