@@ -91,7 +91,11 @@ export class IframeDriver implements WebViewSurface {
 
   /** Only a frame whose page is readable from here can be stopped: the first one, for one. */
   stop(): void {
-    this.accessibleWindow()?.stop();
+    const win = this.accessibleWindow();
+    if (!win) return;
+    win.stop();
+    // no new document is on its way
+    this.stopWatching();
   }
 
   run(script: string): void {
