@@ -17,8 +17,11 @@ async function createPage(entries: Record<string, SettingValue> = {}) {
   state.initState();
   const loads: string[] = [];
   const scripts: string[] = [];
-  const surface = { load: (url: string) => loads.push(url), run: (js: string) => scripts.push(js) };
-  state.controller!.attach({ ...surface, stop: () => loads.push('stop') });
+  state.controller!.attach({
+    load: (url) => loads.push(url),
+    run: (js) => scripts.push(js),
+    stop: () => {},
+  });
   return { state, store, loads, scripts, delegate: state.controller!.delegate! };
 }
 
