@@ -11,6 +11,12 @@ export const defaultServerUrl: string =
 /** Load time-out of a web host page. */
 export const loadTimeoutMs = 6000;
 
+/**
+ * How long after the load time-out a load still under way is waited for, before it counts as
+ * failed: an entry that needs longer on a working link is more than any worker waits for.
+ */
+export const lateLoadGiveUpMs = 20_000;
+
 /** The web client's entry page under a platform address. */
 export const entryPath = '/client-app/moveLogin';
 

@@ -15,7 +15,8 @@ export type FigureKey =
   | 'heapGrowthPerRecoveryKB'
   | 'selfHealMs'
   | 'probesPer10Min'
-  | 'slowEntryExtraMs';
+  | 'slowEntryExtraMs'
+  | 'stalledEntryHealMs';
 
 export interface Figure {
   key: FigureKey;

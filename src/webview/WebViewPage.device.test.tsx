@@ -109,6 +109,40 @@ describe('a download after a load', () => {
     ]);
   });
 
+  // Older web views tell of a start as the navigation begins; loading then stops, for the
+  // page already shown, only where the start came to nothing.
+  test.each<[string, (web: FakeNativeWebView) => void]>([
+    [
+      'a page that keeps loading after its main frame (an iframe added at its load)',
+      (web) => {
+        web.loadSlowly(HOME).progress(100);
+      },
+    ],
+    [
+      'a page whose script sends it on to another page',
+      (web) => {
+        const home = web.loadSlowly(HOME);
+        home.progress(100);
+        web.startNavigation(`${PLATFORM}/client-app/orders`);
+        home.progress(100);
+      },
+    ],
+    [
+      'a download, and a link followed before it has ended',
+      (web) => {
+        web.neverCommits(DOWNLOAD);
+        web.loadSlowly(HOME);
+      },
+    ],
+  ])('on an older web view, %s keeps the overlay up', (_name, play) => {
+    const web = phone({ pageStarted: 'atNavigationStart' });
+    web.load(ENTRY);
+    play(web);
+    act(() => jest.advanceTimersByTime(startOutcomeMs));
+    expect(overlay()).not.toBeNull();
+    expect(lines.filter((line) => line.startsWith('Page start came to nothing'))).toEqual([]);
+  });
+
   test('before the first load has finished, a download leaves the time-out to decide', async () => {
     const web = phone({ pageStarted: 'atNavigationStart' });
     web.neverCommits(DOWNLOAD);

@@ -17,7 +17,11 @@ async function createPage(entries: Record<string, SettingValue> = {}) {
   state.initState();
   const loads: string[] = [];
   const scripts: string[] = [];
-  state.controller!.attach({ load: (url) => loads.push(url), run: (js) => scripts.push(js) });
+  state.controller!.attach({
+    load: (url) => loads.push(url),
+    run: (js) => scripts.push(js),
+    stop: () => {},
+  });
   return { state, store, loads, scripts, delegate: state.controller!.delegate! };
 }
 
@@ -234,7 +238,11 @@ describe('a web view let go far down the stack, and the new one when the page co
 
     state.renewWebView();
     const renewedScripts: string[] = [];
-    state.controller!.attach({ load: () => {}, run: (js) => renewedScripts.push(js) });
+    state.controller!.attach({
+      load: () => {},
+      run: (js) => renewedScripts.push(js),
+      stop: () => {},
+    });
     navigation.back('abc');
     await Promise.resolve();
     expect(scripts).toEqual([]);
@@ -254,7 +262,7 @@ describe('a web view let go far down the stack, and the new one when the page co
     state.renewWebView();
     const renewed = state.controller!;
     const loads: string[] = [];
-    renewed.attach({ load: (url) => loads.push(url), run: () => {} });
+    renewed.attach({ load: (url) => loads.push(url), run: () => {}, stop: () => {} });
     expect(loads).toEqual([entry]);
     expect(renewed.javaScriptMode).toBe('unrestricted');
     expect([...renewed.channels.keys()]).toEqual(['ToFlutter']);

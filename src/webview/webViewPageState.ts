@@ -8,7 +8,7 @@ import {
   createWebViewController,
   type WebViewControllerImpl,
 } from '../platform/webview/controller';
-import type { ChannelMessage, WebResourceError } from '../platform/webview/types';
+import type { ChannelMessage, PageEnd, WebResourceError } from '../platform/webview/types';
 import { handleChannelMessage, type BridgeDeps } from './bridge';
 import { LateLoad } from './lateLoad';
 import { SweepingManySlot } from './sweepingManySlot';
@@ -41,7 +41,7 @@ export class WebViewPageState extends ChangeNotifier {
   private entryUrl: URL | null = null;
   /** The page now loading has reported an error: the error page it led to stays. */
   private loadFailed = false;
-  /** What the time-out gave up on, until it finishes or fails. */
+  /** What the time-out gave up on; it ignores all once it has finished or failed. */
   private lateLoad: LateLoad | null = null;
 
   constructor(private readonly deps: WebViewPageDeps) {
@@ -99,7 +99,10 @@ export class WebViewPageState extends ChangeNotifier {
 
   /** A load that has reported no error may still arrive: its error page waits for it. */
   _handleTimeout(): void {
-    this.lateLoad = this.loadFailed ? null : new LateLoad();
+    const controller = this.controller;
+    this.lateLoad = this.loadFailed
+      ? null
+      : new LateLoad(this.whileHeld(controller, () => controller?.stopLoading()));
     this.showNetworkErrorPage(this.lateLoad ?? undefined);
   }
 
@@ -133,14 +136,18 @@ export class WebViewPageState extends ChangeNotifier {
       onPageStarted: this.whileHeld(controller, (url: string) => {
         debugLog(`Page started loading: ${url}`);
         this.loadFailed = false;
+        this.lateLoad?.documentStarted();
         // a new document: the web client that asked for codes is gone
         this.scanMany.abandon();
         this.update(() => (this._isLoaded = false));
       }),
-      onPageFinished: this.whileHeld(controller, (url: string) => {
+      onPageFinished: this.whileHeld(controller, (url: string, end: PageEnd = 'document') => {
         debugLog(`Page finished loading: ${url}`);
         this.update(() => (this._isLoaded = true));
-        this.settleLateLoad('finished');
+        // only a document of its own is the late load's arrival; a start that came to nothing
+        // has ended it with none
+        if (end === 'document') this.lateLoad?.documentFinished();
+        else if (end === 'noDocument') this.lateLoad?.fail();
         this.deps.webClientLoaded();
       }),
       onProgress: this.whileHeld(controller, (percent: number) => {
@@ -150,8 +157,14 @@ export class WebViewPageState extends ChangeNotifier {
       onWebResourceError: this.whileHeld(controller, (error: WebResourceError) => {
         debugLog(`Error loading page: ${error}`);
         this.loadFailed = true;
-        this.settleLateLoad('failed');
+        this.lateLoad?.fail();
         this.showNetworkErrorPage();
+      }),
+      onMainFrameHttpError: this.whileHeld(controller, (url: string, status: number) => {
+        debugLog(`HTTP error loading page: ${status} ${url}`);
+        // a gateway's late answer for a platform that is down is no web client; an error
+        // answered in time is shown, as the platform sent it
+        if (status >= 500) this.lateLoad?.fail();
       }),
     });
   }
@@ -175,13 +188,8 @@ export class WebViewPageState extends ChangeNotifier {
   /** The web client of this page runs no more: no time-out, no late load, no scan of its own. */
   private endWebClient(): void {
     clearTimeout(this._timer);
-    this.settleLateLoad('failed');
+    this.lateLoad?.fail();
     this.scanMany.abandon();
-  }
-
-  private settleLateLoad(outcome: 'finished' | 'failed'): void {
-    this.lateLoad?.settle(outcome);
-    this.lateLoad = null;
   }
 
   private showNetworkErrorPage(lateLoad?: LateLoad): void {

@@ -46,9 +46,11 @@ function platformController() {
   controller.addJavaScriptChannel('ToFlutter', (message) => messages.push(message));
   controller.setNavigationDelegate({
     onPageStarted: (url) => notices.push(`started ${url}`),
-    onPageFinished: (url) => notices.push(`finished ${url}`),
+    onPageFinished: (url, end = 'document') =>
+      notices.push(end === 'document' ? `finished ${url}` : `finished ${url} (${end})`),
     onProgress: (percent) => notices.push(`progress ${percent}`),
     onWebResourceError: (error) => notices.push(`error ${error}`),
+    onMainFrameHttpError: (url, status) => notices.push(`http error ${status} ${url}`),
   });
   controller.loadRequest(new URL(ENTRY));
   return { controller, messages, notices };
@@ -124,7 +126,7 @@ describe('what the web view reports', () => {
   test.each([
     ['pushState', `${PLATFORM}/client-app/orders`, []],
     ['replaceState', `${PLATFORM}/client-app/moveLogin?step=2`, []],
-    ['fragment', `${ENTRY}#/orders`, [`finished ${ENTRY}#/orders`]],
+    ['fragment', `${ENTRY}#/orders`, [`finished ${ENTRY}#/orders (sameDocument)`]],
   ] as const)('a same-document change (%s) is no page start', (kind, url, after) => {
     const { controller, notices } = platformController();
     const web = device(controller);
@@ -160,6 +162,58 @@ describe('what the web view reports', () => {
       then(web);
     });
     expect(notices).toEqual(['progress 10', 'progress 100']);
+  });
+
+  // Android's web view calls a fragment change a finish too; only a document's finish is one.
+  test.each<[string, NativeOptions, (web: FakeNativeWebView) => void, string[]]>([
+    [
+      'a fragment change while the document loads, then its finish',
+      {},
+      (web) => {
+        const slow = web.loadSlowly(ENTRY);
+        web.sameDocument(`${ENTRY}#/a`, 'fragment');
+        slow.finish();
+      },
+      [`finished ${ENTRY}#/a (sameDocument)`, `finished ${ENTRY}#/a`],
+    ],
+    [
+      "a fragment change of the page shown while the next one's answer is awaited",
+      { pageStarted: 'atNavigationStart' },
+      (web) => {
+        web.load(ENTRY);
+        web.startNavigation(HOME);
+        web.sameDocument(`${ENTRY}#/a`, 'fragment');
+        web.load(HOME);
+      },
+      [`finished ${ENTRY}`, `finished ${ENTRY}#/a (sameDocument)`, `finished ${HOME}`],
+    ],
+    [
+      'a new load of the same page at another fragment',
+      {},
+      (web) => {
+        web.load(ENTRY);
+        web.load(`${ENTRY}#/a`);
+      },
+      [`finished ${ENTRY}`, `finished ${ENTRY}#/a`],
+    ],
+  ])('%s', (_name, options, play, finishes) => {
+    const { controller, notices } = platformController();
+    play(device(controller, options));
+    expect(notices.filter((notice) => notice.startsWith('finished'))).toEqual(finishes);
+  });
+
+  test("an answer with an HTTP error status: the main frame's notice, then its page", () => {
+    const { controller, notices } = platformController();
+    const web = device(controller);
+    web.answer(ENTRY, 504, 'Gateway Time-out');
+    expect(notices).toEqual([`http error 504 ${ENTRY}`, ...loaded(ENTRY)]);
+  });
+
+  test('a stop of the controller stops the native web view', () => {
+    const { controller } = platformController();
+    const web = device(controller);
+    act(() => controller.stopLoading());
+    expect(web.stops()).toBe(1);
   });
 
   test('a failed sub-resource: an error of no main frame, nothing else', () => {

@@ -5,6 +5,7 @@ import { WebView } from 'react-native-webview';
 import { debugLog } from '../log';
 import { channelScript, openEnvelope, originOf } from './channelScript';
 import { newChannelToken } from './channelToken';
+import { FragmentFinishes } from './fragmentFinishes';
 import { resourceError } from './resourceError';
 import { StartsWithoutDocument } from './startsWithoutDocument';
 import type { WebViewViewProps } from './types';
@@ -33,6 +34,7 @@ export function WebViewView({ controller }: WebViewViewProps) {
       controller.attach({
         load: () => renew(),
         run: (js) => ref.current?.injectJavaScript(`${js};true;`),
+        stop: () => ref.current?.stopLoading(),
       }),
     [controller],
   );
@@ -42,12 +44,19 @@ export function WebViewView({ controller }: WebViewViewProps) {
     () =>
       new StartsWithoutDocument((shown) => {
         debugLog(`Page start came to nothing, still showing: ${shown}`);
-        controller.delegate?.onPageFinished(shown);
+        controller.delegate?.onPageFinished(shown, 'noDocument');
       }),
     [controller],
   );
+  const fragments = useMemo(() => new FragmentFinishes(), []);
   // each load gets a new web view, which shows nothing yet
-  useEffect(() => () => starts.forget(), [starts, load.id]);
+  useEffect(
+    () => () => {
+      starts.forget();
+      fragments.forget();
+    },
+    [starts, fragments, load.id],
+  );
   const url = controller.requestedUrl;
   // Nothing to show before the first load, which comes after the channels are added.
   if (!url) return null;
@@ -76,16 +85,19 @@ export function WebViewView({ controller }: WebViewViewProps) {
       // patched to come from onPageStarted alone: a new document of the main frame
       onLoadStart={(e) => {
         starts.started();
+        fragments.start(e.nativeEvent.url);
         delegate()?.onPageStarted(e.nativeEvent.url);
       }}
       onLoad={(e) => {
-        starts.finished(e.nativeEvent.url);
-        delegate()?.onPageFinished(e.nativeEvent.url);
+        const finished = e.nativeEvent.url;
+        starts.finished(finished);
+        const end = fragments.isFragmentChange(finished) ? 'sameDocument' : 'document';
+        delegate()?.onPageFinished(finished, end);
       }}
       onLoadProgress={(e) => {
         const percent = Math.round(e.nativeEvent.progress * 100);
         delegate()?.onProgress(percent);
-        starts.progressed(percent);
+        starts.progressed(percent, e.nativeEvent.url);
       }}
       onError={(e) => {
         starts.failed();
@@ -93,6 +105,10 @@ export function WebViewView({ controller }: WebViewViewProps) {
           resourceError(e.nativeEvent.description, e.nativeEvent.url, true),
         );
       }}
+      // RNCWebViewClient.onReceivedHttpError: the main frame's answers only
+      onHttpError={(e) =>
+        delegate()?.onMainFrameHttpError(e.nativeEvent.url, e.nativeEvent.statusCode)
+      }
       onLoadSubResourceError={(e) =>
         delegate()?.onWebResourceError(
           resourceError(e.nativeEvent.description, e.nativeEvent.url, false),

@@ -9,6 +9,8 @@ import type {
 export interface WebViewSurface {
   load(url: string): void;
   run(script: string): void;
+  /** Ends the load under way, where the web view can. */
+  stop(): void;
 }
 
 type Command = (surface: WebViewSurface) => void;
@@ -47,6 +49,10 @@ export class WebViewControllerImpl implements WebViewController {
 
   runJavaScript(script: string): void {
     this.issue((surface) => surface.run(script));
+  }
+
+  stopLoading(): void {
+    this.issue((surface) => surface.stop());
   }
 
   /** Called by the view when it mounts; returns the detach for its unmount. */

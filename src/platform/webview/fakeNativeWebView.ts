@@ -15,6 +15,8 @@ import { fakeFrame, type FakeFrame } from './fakeFrame';
  *   runs injectedJavaScript, then sends topLoadingFinish, unless the load failed; a main-frame
  *   onReceivedError sets mLastLoadFailed and sends topLoadingFinish, then topLoadingError; the
  *   patched onReceivedError of a sub-resource sends topLoadingSubResourceError;
+ *   onReceivedHttpError sends topHttpError with statusCode and description, for the main
+ *   frame only;
  *   onRenderProcessGone sends topRenderProcessGone with didCrash; shouldOverrideUrlLoading sends
  *   the link's event with a lockIdentifier to RNCWebViewMessagingModule and waits for
  *   RNCWebViewModule.shouldStartLoadWithLockIdentifier; createWebViewEvent gives
@@ -22,6 +24,9 @@ import { fakeFrame, type FakeFrame } from './fakeFrame';
  *   title, canGoBack, canGoForward.
  * - RNCWebChromeClient.java onProgressChanged: topLoadingProgress, progress 0 to 1, the view's
  *   own url, no loading field.
+ * - RNCWebViewManagerImpl.kt: the command stopLoading is WebView.stopLoading(), which cancels
+ *   a navigation that has not committed with net::ERR_ABORTED, an error Android's web view does
+ *   not report.
  * - RNCWebView.java: callInjectedJavaScript(BeforeContentLoaded) evaluate in the main frame;
  *   onMessage sends createWebViewEvent of the sender plus data to RNCWebViewMessagingModule;
  *   the sender is the frame's origin (WebMessageListener) or the top page's address
@@ -29,7 +34,9 @@ import { fakeFrame, type FakeFrame } from './fakeFrame';
  *   documentStartJavaScript at the start of every document of documentStartJavaScriptOrigin,
  *   frames included, where DOCUMENT_START_SCRIPT is supported.
  * The order of Android's own callbacks is Chromium's AwWebContentsObserver: onPageStarted, the
- * commit (doUpdateVisitedHistory), onPageFinished; a fragment change also calls onPageFinished;
+ * commit (doUpdateVisitedHistory), onPageFinished; an answer with an HTTP error status calls
+ * onReceivedHttpError as its head arrives, before the commit; a fragment change also calls
+ * onPageFinished;
  * a failed main frame calls onReceivedError, then commits its error page; a navigation that
  * never commits (a download, a link handed to another app) calls none of them. The callbacks
  * are posted to the UI thread, and createWebViewEvent reads the view's progress when one runs,
@@ -48,10 +55,18 @@ export interface FakeNativeWebView {
   readonly injected: string[];
   /** A navigation to a new document that loads; `scripts` are the page's own, in order. */
   load(url: string, scripts?: string[]): FakeFrame;
+  /** The main frame answered with an HTTP error `status`, whose page then loads. */
+  answer(url: string, status: number, reason: string): FakeFrame;
+  /** A navigation whose document commits, parsed, while its load goes on until `finish`. */
+  loadSlowly(url: string): SlowLoad;
+  /** How often the app has asked the web view to stop loading. */
+  stops(): number;
   /** pushState, replaceState or a fragment change in the current document. */
   sameDocument(url: string, kind: 'pushState' | 'replaceState' | 'fragment'): void;
   /** A navigation that never commits: a download, which the app refuses. */
   neverCommits(url: string): void;
+  /** A navigation under way, its answer still to come; `endsWithoutDocument` as a download. */
+  startNavigation(url: string): { endsWithoutDocument(): void };
   /**
    * A link of the top page, which the app may take over (shouldOverrideUrlLoading); true when
    * the web view goes on with it, as the test then plays.
@@ -67,6 +82,13 @@ export interface FakeNativeWebView {
   openWindow(url: string): void;
   /** A frame document inside the top page. */
   frame(url: string): FakeFrame;
+}
+
+export interface SlowLoad {
+  readonly frame: FakeFrame;
+  progress(percent: number): void;
+  /** Loading stops and the document finishes, at the address it has now. */
+  finish(): void;
 }
 
 export interface NativeOptions {
@@ -110,6 +132,7 @@ export function fakeNativeWebView(options: NativeOptions = {}): FakeNativeWebVie
   let lastLoadFailed = false;
   let title = '';
   let locks = 0;
+  let stops = 0;
   const injected: string[] = [];
   const messaging = (
     BatchedBridge as unknown as { getCallableModule(name: string): Messaging }
@@ -225,32 +248,59 @@ export function fakeNativeWebView(options: NativeOptions = {}): FakeNativeWebVie
     injected.push(script);
     top?.run(script);
   });
+  jest.spyOn(Commands, 'stopLoading').mockImplementation(() => {
+    stops += 1;
+  });
+  /** Up to the parse of its document; what the page's scripts do there is the test's. */
+  const commitDocument = (next: string, scripts: string[]) => {
+    navigationStarts(next);
+    commitStarts(next);
+    top = createDocument(next);
+    title = next;
+    commit(next, false);
+    const [first, ...rest] = scripts;
+    if (first) top.run(first);
+    evaluate(props().injectedJavaScriptBeforeContentLoaded as string | undefined);
+    for (const script of rest) top.run(script);
+    progressChanged(70);
+    return top;
+  };
 
   return {
     injected,
     load(next, scripts = []) {
-      navigationStarts(next);
-      commitStarts(next);
-      top = createDocument(next);
-      title = next;
-      commit(next, false);
-      const [first, ...rest] = scripts;
-      if (first) top.run(first);
-      evaluate(props().injectedJavaScriptBeforeContentLoaded as string | undefined);
-      for (const script of rest) top.run(script);
-      progressChanged(70);
+      const frame = commitDocument(next, scripts);
       progressChanged(100);
       pageFinished(next);
-      return top;
+      return frame;
     },
+    answer(next, statusCode, description) {
+      post(() => send('onHttpError', { ...webViewEvent(next), statusCode, description }));
+      return this.load(next);
+    },
+    loadSlowly(next) {
+      const frame = commitDocument(next, []);
+      return {
+        frame,
+        progress: progressChanged,
+        finish() {
+          progressChanged(100);
+          pageFinished(url());
+        },
+      };
+    },
+    stops: () => stops,
     sameDocument(next, kind) {
       commit(next, kind === 'replaceState');
       if (kind === 'fragment') pageFinished(next);
     },
     neverCommits(target) {
+      this.startNavigation(target).endsWithoutDocument();
+    },
+    startNavigation(target) {
       navigationStarts(target);
       // it ends later, as the answer's head comes
-      post(() => progressChanged(100));
+      return { endsWithoutDocument: () => post(() => progressChanged(100)) };
     },
     followLink(target) {
       if (!overridden(target)) return true;

@@ -1,5 +1,6 @@
 import { originOf } from './channelScript';
 import type { WebViewControllerImpl, WebViewSurface } from './controller';
+import { documentStatus } from './documentStatus';
 import { type FrameWindow, hookBuiltIn } from './frameHooks';
 import { watchRequests } from './frameRequests';
 import { resourceError } from './resourceError';
@@ -88,6 +89,15 @@ export class IframeDriver implements WebViewSurface {
     if (!this.isOwnOrigin(url)) this.probeForeignLoad(url);
   }
 
+  /** Only a frame whose page is readable from here can be stopped: the first one, for one. */
+  stop(): void {
+    const win = this.accessibleWindow();
+    if (!win) return;
+    win.stop();
+    // no new document is on its way
+    this.stopWatching();
+  }
+
   run(script: string): void {
     const win = this.accessibleWindow();
     if (!win) return;
@@ -131,6 +141,8 @@ export class IframeDriver implements WebViewSurface {
     this.stopWatching();
     if (win && href) {
       this.instrument(win);
+      const status = documentStatus(win);
+      if (status >= 400) this.delegate?.onMainFrameHttpError(href, status);
       this.delegate?.onProgress(PROGRESS_DONE);
       this.delegate?.onPageFinished(href);
       return;

@@ -31,9 +31,13 @@ export class StartsWithoutDocument {
     this.ended();
   }
 
-  /** Integer percentage; 100 once loading has stopped. */
-  progressed(percent: number): void {
-    if (percent !== 100 || this.pending === null) return;
+  /**
+   * Integer percentage, 100 once loading has stopped, and the address then shown. Another
+   * address means the start did bring a document, whose own finish or error is still to come
+   * (after an iframe added at its load, say), or which has started another (a script redirect).
+   */
+  progressed(percent: number, url: string): void {
+    if (percent !== 100 || this.pending === null || url !== this.pending) return;
     this.clearTimer();
     this.timer = setTimeout(() => {
       this.timer = null;

@@ -2,13 +2,22 @@ import type { ComponentType } from 'react';
 
 import type { WebViewControllerImpl } from './controller';
 
-/** What the web view reports while it loads; the web host page reacts to these four. */
+/**
+ * What a finish ends: a document of the main frame; a change within the document shown (a
+ * fragment); or a start that came to nothing (a download), the page before it still shown.
+ */
+export type PageEnd = 'document' | 'sameDocument' | 'noDocument';
+
+/** What the web view reports while it loads. */
 export interface NavigationDelegate {
   onPageStarted(url: string): void;
-  onPageFinished(url: string): void;
+  /** `end`: 'document' when not given. */
+  onPageFinished(url: string, end?: PageEnd): void;
   /** Integer percentage, 0 to 100. */
   onProgress(percent: number): void;
   onWebResourceError(error: WebResourceError): void;
+  /** The main frame's answer had an HTTP error status (400 or more); the page shows it. */
+  onMainFrameHttpError(url: string, status: number): void;
 }
 
 export interface WebResourceError {
@@ -33,6 +42,7 @@ export interface WebViewController {
   setNavigationDelegate(delegate: NavigationDelegate): void;
   loadRequest(url: URL): void;
   runJavaScript(script: string): void;
+  stopLoading(): void;
 }
 
 export interface WebViewViewProps {
