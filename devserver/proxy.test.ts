@@ -32,7 +32,7 @@ let platformBase: string;
 let preview: DevServer;
 let logged: string[];
 let dist: string;
-/** The platform's answers to /client-app/slow, held until a test lets them go. */
+/** The platform's answers to /client-app/slow and /client-app/events, held until a test lets them go. */
 let held: ServerResponse[];
 
 /** The platform: answers every request with what it received, on whichever of its ports. */
@@ -51,6 +51,12 @@ function platformServer(): Server {
         ]);
       }
       if (req.url === '/client-app/slow') {
+        held.push(res);
+        return;
+      }
+      // a stream of events: its headers at once, its events when the test sends them
+      if (req.url === '/client-app/events') {
+        res.writeHead(200, { 'content-type': 'text/event-stream' }).flushHeaders();
         held.push(res);
         return;
       }
@@ -154,6 +160,9 @@ describe('the preview in front of a platform', () => {
   test('serves the preview itself and passes everything else on, bodies included', async () => {
     const page = await send(preview, '/preview/');
     expect(page.body).toContain('<title>preview</title>');
+    const kit = await send(preview, '/web-client-kit/ostrel-bridge.js');
+    expect(kit.status).toBe(200);
+    expect(kit.body).toContain('window.receiveFromFlutter');
     const posted = await send(preview, '/api/orders?page=2', { method: 'POST', body: '{"n":1}' });
     expect(JSON.parse(posted.body)).toEqual({
       port: Number(new URL(platformBase).port),
@@ -177,6 +186,26 @@ describe('the preview in front of a platform', () => {
       origin: platformBase,
       referer: `${platformBase}/client-app/moveLogin?a=1`,
     });
+  });
+
+  test('a stream that waits has its headers at once, and each part as the platform sends it', async () => {
+    const browser = request(`${preview.url}/client-app/events`, { agent: false });
+    browser.end();
+    const answer = await new Promise<IncomingMessage>((resolve, reject) => {
+      browser.once('response', resolve);
+      browser.once('error', reject);
+    });
+    expect(answer.headers['content-type']).toBe('text/event-stream');
+    const next = () =>
+      new Promise<string>((resolve) => answer.once('data', (part: Buffer) => resolve(`${part}`)));
+    for (const event of ['data: 1\n\n', 'data: 2\n\n']) {
+      const arrived = next();
+      held[0].write(event);
+      expect(await arrived).toBe(event);
+    }
+    const ended = new Promise((resolve) => answer.once('end', resolve));
+    held[0].end();
+    await ended;
   });
 
   test("the probe goes to port 7008 of the platform's host, as the app's does", async () => {
@@ -293,6 +322,17 @@ describe('a request the platform leaves without an answer', () => {
     expect(await lines(2)).toEqual([logged[0], expect.stringMatching(endLine)]);
     await new Promise((resolve) => setTimeout(resolve, 10 * unansweredMs));
     expect(logged).toHaveLength(2);
+  });
+  test('an answer that comes at once is never named', async () => {
+    // the watch's own clock only: sockets and the library keep real time
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      expect((await send(watched, '/client-app/list')).status).toBe(200);
+      jest.advanceTimersByTime(10 * unansweredMs);
+      expect(logged).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -83,10 +83,15 @@ export function platformProxy(
   proxy.on('proxyReq', (proxyReq, req) => fitRequest(proxyReq, req, platform));
   proxy.on('proxyReqWs', (proxyReq, req) => fitRequest(proxyReq, req, platform));
   const watches = new WeakMap<IncomingMessage, (answered: boolean) => void>();
-  proxy.on('proxyRes', (proxyRes, req) => {
+  proxy.on('proxyRes', (proxyRes, req, res) => {
     watches.get(req)?.(true);
     const cookies = proxyRes.headers['set-cookie'];
     if (cookies) proxyRes.headers['set-cookie'] = cookies.map(fitCookie);
+    // The library sets the headers after this event and pipes the body, so they would leave
+    // with its first byte: a stream that answers and then waits would look stalled.
+    process.nextTick(() => {
+      if (!res.headersSent && !res.destroyed) res.flushHeaders();
+    });
   });
   proxy.on('error', (error, req, res, target) => {
     const address = String(target ?? platform.origin).replace(/\/$/, '');

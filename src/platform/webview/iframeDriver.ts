@@ -2,6 +2,7 @@ import { originOf } from './channelScript';
 import type { WebViewControllerImpl, WebViewSurface } from './controller';
 import { type FrameWindow, hookBuiltIn } from './frameHooks';
 import { watchRequests } from './frameRequests';
+import { runInFrame } from './frameScript';
 import { resourceError } from './resourceError';
 
 /** Browsers report no load progress; these stand for the stages a frame can be seen in. */
@@ -92,7 +93,7 @@ export class IframeDriver implements WebViewSurface {
     const win = this.accessibleWindow();
     if (!win) return;
     try {
-      win.eval(script);
+      runInFrame(win, script);
     } catch {
       // A failing reply script is the web client's affair, as on the device.
     }
