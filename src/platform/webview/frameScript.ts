@@ -8,7 +8,6 @@ const OWN_NAMES = new Set(['eval', 'arguments']);
  * inline scripts, and it binds the device's shell no more than it binds this code. Inside
  * `with`, the direct eval resolves every free name of the script against the scope.
  */
-// eslint-disable-next-line no-new-func
 const evaluate = new Function('scope', 'with (scope) { return eval(arguments[1]); }') as (
   this: unknown,
   scope: object,
