@@ -64,6 +64,11 @@ function platformServer(): Server {
         res.writeHead(302, { location: `${platformBase}/client-app/next?x=1` }).end();
         return;
       }
+      // a page under the policies the test names
+      if (req.url?.startsWith('/client-app/policy?')) {
+        const query = new URL(req.url, platformBase).searchParams;
+        for (const [name, value] of query) res.setHeader(name, value);
+      }
       res.setHeader('content-type', 'application/json');
       res.end(JSON.stringify({ port, body }));
     });
@@ -206,6 +211,58 @@ describe('the preview in front of a platform', () => {
     const ended = new Promise((resolve) => answer.once('end', resolve));
     held[0].end();
     await ended;
+  });
+
+  test.each([
+    [
+      "framing refused to all: kept to the preview's own origin",
+      {
+        'content-security-policy': "default-src 'self'; frame-ancestors 'none'",
+        'x-frame-options': 'DENY',
+      },
+      {
+        'content-security-policy': "default-src 'self'; frame-ancestors 'self'",
+        'x-frame-options': 'SAMEORIGIN',
+      },
+      false,
+    ],
+    [
+      'framing allowed to named sites: the same, in each policy of the header',
+      {
+        'content-security-policy':
+          "frame-ancestors https://a.example, script-src 'self';FRAME-ANCESTORS 'none'",
+      },
+      {
+        'content-security-policy':
+          "frame-ancestors 'self', script-src 'self'; frame-ancestors 'self'",
+      },
+      false,
+    ],
+    [
+      'a sandbox without an origin of its own: the terminal is told',
+      { 'content-security-policy': "sandbox allow-scripts; default-src 'self'" },
+      { 'content-security-policy': "sandbox allow-scripts; default-src 'self'" },
+      true,
+    ],
+    [
+      'a sandbox that keeps its origin: nothing to tell',
+      { 'content-security-policy': 'sandbox allow-scripts allow-same-origin' },
+      { 'content-security-policy': 'sandbox allow-scripts allow-same-origin' },
+      false,
+    ],
+  ])('a page whose policy has %s', async (_policy, sent, passed, told) => {
+    const target = `/client-app/policy?${new URLSearchParams(sent)}`;
+    for (let load = 0; load < 2; load++) {
+      expect((await send(preview, target)).headers).toMatchObject(passed);
+    }
+    // once per page, however often it loads
+    expect(logged).toEqual(
+      told
+        ? [
+            `devserver: the platform's Content-Security-Policy "sandbox allow-scripts" for /client-app/policy gives the page no origin of its own: the preview cannot reach into it, so it gets no ToFlutter channel and no replies there (the phone's shell still can)`,
+          ]
+        : [],
+    );
   });
 
   test("the probe goes to port 7008 of the platform's host, as the app's does", async () => {

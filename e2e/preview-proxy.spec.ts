@@ -27,8 +27,8 @@ const page = (body: string) =>
 
 /**
  * A page under a policy that allows its own nonce'd scripts and nothing else (no eval, no
- * inline script or handler), as real platforms send; it records whatever the policy blocks.
- * It scans through the kit, which it loads from the preview.
+ * inline script or handler) and refuses to be framed, as real platforms send; it records
+ * whatever the policy blocks. It scans through the kit, which it loads from the preview.
  */
 function strictPage(nonce: string): string {
   return page(`<script nonce="${nonce}">
@@ -73,7 +73,8 @@ function platform(): Server {
       case '/client-app/strict': {
         const nonce = randomBytes(16).toString('base64');
         return send(strictPage(nonce), {
-          'content-security-policy': `default-src 'self'; script-src 'nonce-${nonce}' 'strict-dynamic'; object-src 'none'; base-uri 'none'`,
+          'content-security-policy': `default-src 'self'; script-src 'nonce-${nonce}' 'strict-dynamic'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'`,
+          'x-frame-options': 'DENY',
         });
       }
       default:
