@@ -39,12 +39,15 @@ export function fitFraming(headers: IncomingHttpHeaders): void {
 }
 
 /**
- * A `sandbox` directive that leaves the page no origin of its own: the preview cannot reach into
- * such a page (no channel, no replies), though the phone's shell can. Null for any other.
+ * A page's `sandbox` directive that leaves it no origin of its own: the preview cannot reach
+ * into such a page (no channel, no replies), though the phone's shell can. Null for any other
+ * answer, and for one that is no page (a policy sent with every answer binds only pages).
  */
 export function unreachableSandbox(headers: IncomingHttpHeaders): string | null {
   const policy = headers[POLICY];
-  if (typeof policy !== 'string') return null;
+  if (typeof policy !== 'string' || !/^\s*text\/html\b/i.test(headers['content-type'] ?? '')) {
+    return null;
+  }
   for (const directives of policies(policy)) {
     const sandbox = directives.find((directive) => nameOf(directive) === 'sandbox');
     if (sandbox && !/(^|\s)allow-same-origin(\s|$)/i.test(sandbox)) return sandbox;

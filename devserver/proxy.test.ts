@@ -69,7 +69,7 @@ function platformServer(): Server {
         const query = new URL(req.url, platformBase).searchParams;
         for (const [name, value] of query) res.setHeader(name, value);
       }
-      res.setHeader('content-type', 'application/json');
+      if (!res.hasHeader('content-type')) res.setHeader('content-type', 'application/json');
       res.end(JSON.stringify({ port, body }));
     });
   });
@@ -240,13 +240,25 @@ describe('the preview in front of a platform', () => {
     ],
     [
       'a sandbox without an origin of its own: the terminal is told',
-      { 'content-security-policy': "sandbox allow-scripts; default-src 'self'" },
+      {
+        'content-security-policy': "sandbox allow-scripts; default-src 'self'",
+        'content-type': 'text/html',
+      },
       { 'content-security-policy': "sandbox allow-scripts; default-src 'self'" },
       true,
     ],
     [
+      'a sandbox, on an answer that is no page: nothing to tell',
+      { 'content-security-policy': 'sandbox allow-scripts' },
+      { 'content-security-policy': 'sandbox allow-scripts' },
+      false,
+    ],
+    [
       'a sandbox that keeps its origin: nothing to tell',
-      { 'content-security-policy': 'sandbox allow-scripts allow-same-origin' },
+      {
+        'content-security-policy': 'sandbox allow-scripts allow-same-origin',
+        'content-type': 'text/html',
+      },
       { 'content-security-policy': 'sandbox allow-scripts allow-same-origin' },
       false,
     ],
