@@ -38,6 +38,8 @@ beforeEach(async () => {
   navigation.setHome(homePage);
   web = fakeNativeWebView();
   render(<MyApp />);
+  // the home page's overlay pictures come in from a load of their own
+  await act(async () => {});
 });
 
 afterEach(() => {
