@@ -32,7 +32,7 @@ let platformBase: string;
 let preview: DevServer;
 let logged: string[];
 let dist: string;
-/** The platform's answers to /client-app/slow, held until a test lets them go. */
+/** The platform's answers to /client-app/slow and /client-app/events, held until a test lets them go. */
 let held: ServerResponse[];
 
 /** The platform: answers every request with what it received, on whichever of its ports. */
@@ -54,11 +54,22 @@ function platformServer(): Server {
         held.push(res);
         return;
       }
+      // a stream of events: its headers at once, its events when the test sends them
+      if (req.url === '/client-app/events') {
+        res.writeHead(200, { 'content-type': 'text/event-stream' }).flushHeaders();
+        held.push(res);
+        return;
+      }
       if (req.url === '/client-app/away') {
         res.writeHead(302, { location: `${platformBase}/client-app/next?x=1` }).end();
         return;
       }
-      res.setHeader('content-type', 'application/json');
+      // a page under the policies the test names
+      if (req.url?.startsWith('/client-app/policy?')) {
+        const query = new URL(req.url, platformBase).searchParams;
+        for (const [name, value] of query) res.setHeader(name, value);
+      }
+      if (!res.hasHeader('content-type')) res.setHeader('content-type', 'application/json');
       res.end(JSON.stringify({ port, body }));
     });
   });
@@ -154,6 +165,9 @@ describe('the preview in front of a platform', () => {
   test('serves the preview itself and passes everything else on, bodies included', async () => {
     const page = await send(preview, '/preview/');
     expect(page.body).toContain('<title>preview</title>');
+    const kit = await send(preview, '/web-client-kit/ostrel-bridge.js');
+    expect(kit.status).toBe(200);
+    expect(kit.body).toContain('window.receiveFromFlutter');
     const posted = await send(preview, '/api/orders?page=2', { method: 'POST', body: '{"n":1}' });
     expect(JSON.parse(posted.body)).toEqual({
       port: Number(new URL(platformBase).port),
@@ -177,6 +191,90 @@ describe('the preview in front of a platform', () => {
       origin: platformBase,
       referer: `${platformBase}/client-app/moveLogin?a=1`,
     });
+  });
+
+  test('a stream that waits has its headers at once, and each part as the platform sends it', async () => {
+    const browser = request(`${preview.url}/client-app/events`, { agent: false });
+    browser.end();
+    const answer = await new Promise<IncomingMessage>((resolve, reject) => {
+      browser.once('response', resolve);
+      browser.once('error', reject);
+    });
+    expect(answer.headers['content-type']).toBe('text/event-stream');
+    const next = () =>
+      new Promise<string>((resolve) => answer.once('data', (part: Buffer) => resolve(`${part}`)));
+    for (const event of ['data: 1\n\n', 'data: 2\n\n']) {
+      const arrived = next();
+      held[0].write(event);
+      expect(await arrived).toBe(event);
+    }
+    const ended = new Promise((resolve) => answer.once('end', resolve));
+    held[0].end();
+    await ended;
+  });
+
+  test.each([
+    [
+      "framing refused to all: kept to the preview's own origin",
+      {
+        'content-security-policy': "default-src 'self'; frame-ancestors 'none'",
+        'x-frame-options': 'DENY',
+      },
+      {
+        'content-security-policy': "default-src 'self'; frame-ancestors 'self'",
+        'x-frame-options': 'SAMEORIGIN',
+      },
+      false,
+    ],
+    [
+      'framing allowed to named sites: the same, in each policy of the header',
+      {
+        'content-security-policy':
+          "frame-ancestors https://a.example, script-src 'self';FRAME-ANCESTORS 'none'",
+      },
+      {
+        'content-security-policy':
+          "frame-ancestors 'self', script-src 'self'; frame-ancestors 'self'",
+      },
+      false,
+    ],
+    [
+      'a sandbox without an origin of its own: the terminal is told',
+      {
+        'content-security-policy': "sandbox allow-scripts; default-src 'self'",
+        'content-type': 'text/html',
+      },
+      { 'content-security-policy': "sandbox allow-scripts; default-src 'self'" },
+      true,
+    ],
+    [
+      'a sandbox, on an answer that is no page: nothing to tell',
+      { 'content-security-policy': 'sandbox allow-scripts' },
+      { 'content-security-policy': 'sandbox allow-scripts' },
+      false,
+    ],
+    [
+      'a sandbox that keeps its origin: nothing to tell',
+      {
+        'content-security-policy': 'sandbox allow-scripts allow-same-origin',
+        'content-type': 'text/html',
+      },
+      { 'content-security-policy': 'sandbox allow-scripts allow-same-origin' },
+      false,
+    ],
+  ])('a page whose policy has %s', async (_policy, sent, passed, told) => {
+    const target = `/client-app/policy?${new URLSearchParams(sent)}`;
+    for (let load = 0; load < 2; load++) {
+      expect((await send(preview, target)).headers).toMatchObject(passed);
+    }
+    // once per page, however often it loads
+    expect(logged).toEqual(
+      told
+        ? [
+            `devserver: the platform's Content-Security-Policy "sandbox allow-scripts" for /client-app/policy gives the page no origin of its own: the preview cannot reach into it, so it gets no ToFlutter channel and no replies there (the phone's shell still can)`,
+          ]
+        : [],
+    );
   });
 
   test("the probe goes to port 7008 of the platform's host, as the app's does", async () => {
@@ -293,6 +391,17 @@ describe('a request the platform leaves without an answer', () => {
     expect(await lines(2)).toEqual([logged[0], expect.stringMatching(endLine)]);
     await new Promise((resolve) => setTimeout(resolve, 10 * unansweredMs));
     expect(logged).toHaveLength(2);
+  });
+  test('an answer that comes at once is never named', async () => {
+    // the watch's own clock only: sockets and the library keep real time
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      expect((await send(watched, '/client-app/list')).status).toBe(200);
+      jest.advanceTimersByTime(10 * unansweredMs);
+      expect(logged).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 
 import { createProxyServer } from 'http-proxy-3';
 
+import { fitFraming, unreachableSandbox } from './framing';
 import { watchAnswer } from './unanswered';
 
 /** The probe's path; the app asks for it on port 7008 of its platform's host. */
@@ -83,10 +84,25 @@ export function platformProxy(
   proxy.on('proxyReq', (proxyReq, req) => fitRequest(proxyReq, req, platform));
   proxy.on('proxyReqWs', (proxyReq, req) => fitRequest(proxyReq, req, platform));
   const watches = new WeakMap<IncomingMessage, (answered: boolean) => void>();
-  proxy.on('proxyRes', (proxyRes, req) => {
+  const sandboxed = new Set<string>();
+  proxy.on('proxyRes', (proxyRes, req, res) => {
     watches.get(req)?.(true);
     const cookies = proxyRes.headers['set-cookie'];
     if (cookies) proxyRes.headers['set-cookie'] = cookies.map(fitCookie);
+    fitFraming(proxyRes.headers);
+    const sandbox = unreachableSandbox(proxyRes.headers);
+    const path = (req.url ?? '').split('?')[0];
+    if (sandbox && !sandboxed.has(path)) {
+      sandboxed.add(path);
+      log(
+        `devserver: the platform's Content-Security-Policy "${sandbox}" for ${path} gives the page no origin of its own: the preview cannot reach into it, so it gets no ToFlutter channel and no replies there (the phone's shell still can)`,
+      );
+    }
+    // The library sets the headers after this event and pipes the body, so they would leave
+    // with its first byte: a stream that answers and then waits would look stalled.
+    process.nextTick(() => {
+      if (!res.headersSent && !res.destroyed) res.flushHeaders();
+    });
   });
   proxy.on('error', (error, req, res, target) => {
     const address = String(target ?? platform.origin).replace(/\/$/, '');

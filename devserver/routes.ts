@@ -111,9 +111,14 @@ function setupQrJson(site: Site, query: URLSearchParams): Reply {
   return reply(200, text, type, NO_STORE);
 }
 
-/** The preview's own paths, which it serves also in front of another platform. */
+/**
+ * The preview's own paths, which it serves also in front of another platform: the app, and the
+ * kit a web client under development may load from it.
+ */
 export function isPreviewPath(urlPath: string): boolean {
-  return urlPath === '/preview' || urlPath.startsWith(PREVIEW_PREFIX);
+  return (
+    urlPath === '/preview' || urlPath.startsWith(PREVIEW_PREFIX) || urlPath.startsWith(KIT_PREFIX)
+  );
 }
 
 /** The normal answer for a GET of `urlPath`. */

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,6 +25,25 @@ const previewUrl = 'http://127.0.0.6:7008';
 const page = (body: string) =>
   `<!doctype html><meta charset="utf-8"><title>platform</title>${body}`;
 
+/**
+ * A page under a policy that allows its own nonce'd scripts and nothing else (no eval, no
+ * inline script or handler) and refuses to be framed, as real platforms send; it records
+ * whatever the policy blocks. It scans through the kit, which it loads from the preview.
+ */
+function strictPage(nonce: string): string {
+  return page(`<script nonce="${nonce}">
+      window.__blocked = [];
+      document.addEventListener('securitypolicyviolation', (event) =>
+        window.__blocked.push(event.violatedDirective));
+    </script>
+    <h1>严格</h1><button id="scan">扫码</button><p id="code"></p>
+    <script nonce="${nonce}" src="/web-client-kit/ostrel-bridge.js"></script>
+    <script nonce="${nonce}">
+      document.getElementById('scan').addEventListener('click', () =>
+        Ostrel.scan().then((code) => (document.getElementById('code').textContent = code)));
+    </script>`);
+}
+
 /** Its entry sets a cookie for its own domain and links to a page behind a redirect. */
 function platform(): Server {
   return createServer((req, res) => {
@@ -31,9 +51,14 @@ function platform(): Server {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', ...headers }).end(html);
     switch (req.url) {
       case '/client-app/moveLogin':
-        return send(page(`<h1>入口</h1><a href="/client-app/go">工单</a>`), {
-          'set-cookie': `visit=entry; Domain=${platformHost}; Path=/; HttpOnly`,
-        });
+        return send(
+          page(
+            `<h1>入口</h1><a href="/client-app/go">工单</a><a href="/client-app/strict">严格</a>`,
+          ),
+          {
+            'set-cookie': `visit=entry; Domain=${platformHost}; Path=/; HttpOnly`,
+          },
+        );
       case '/client-app/go':
         return res.writeHead(302, { location: `${platformUrl}/client-app/orders` }).end();
       case '/client-app/orders':
@@ -45,6 +70,13 @@ function platform(): Server {
               window.receiveFromFlutter = (reply) => window.__replies.push(reply);
             </script>`),
         );
+      case '/client-app/strict': {
+        const nonce = randomBytes(16).toString('base64');
+        return send(strictPage(nonce), {
+          'content-security-policy': `default-src 'self'; script-src 'nonce-${nonce}' 'strict-dynamic'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'`,
+          'x-frame-options': 'DENY',
+        });
+      }
       default:
         res.writeHead(404).end();
     }
@@ -87,6 +119,20 @@ test('in front of a platform, its web client keeps its cookie across pages and i
         .evaluate(() => (window as unknown as { __replies: unknown[] }).__replies),
     )
     .toEqual([sweepingReply(code)]);
+});
+
+test("under a page's strict script policy, its scan through the kit is answered, and nothing is blocked", async ({
+  page: app,
+}) => {
+  await app.goto(`${previewUrl}/preview/`);
+  await webClient(app).getByRole('link', { name: '严格' }).click();
+  await webClient(app).getByRole('button', { name: '扫码' }).click();
+  await expect(webClient(app).locator('#code')).toHaveText(code);
+  expect(
+    await webClient(app)
+      .locator('body')
+      .evaluate(() => (window as unknown as { __blocked: string[] }).__blocked),
+  ).toEqual([]);
 });
 
 test('in front of a platform that cannot be reached, the error page shows and the terminal names the address', async ({

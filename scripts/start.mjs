@@ -12,8 +12,10 @@ import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const args = process.argv.slice(2);
-if (!args.some((arg) => arg === '--dist' || arg.startsWith('--dist='))) {
-  execFileSync('node', ['scripts/build-preview.mjs'], { cwd: root, stdio: 'inherit' });
-}
-await tsImport('../devserver/main.ts', import.meta.url);
+const { runFromCommandLine } = await tsImport('../devserver/commandLine.ts', import.meta.url);
+// the options are checked first: a mistake in them is told without a build before it
+await runFromCommandLine(({ distDir }) => {
+  if (distDir === undefined) {
+    execFileSync('node', ['scripts/build-preview.mjs'], { cwd: root, stdio: 'inherit' });
+  }
+});

@@ -135,8 +135,20 @@ describe('what npm start says of a mistake', () => {
     }
   });
 
+  const missing = path.join(dist, 'no-such-build');
   test.each([
     ['an unknown option', startArgs(['--prot', '7010']), "Unknown option '--prot'"],
+    // without --dist npm start builds the preview: only after the options are checked
+    [
+      'an unknown option, before any build',
+      ['start', '--', '--prot', '7010'],
+      "Unknown option '--prot'",
+    ],
+    [
+      'a --dist folder that does not exist',
+      ['start', '--', '--host', host, '--dist', missing],
+      `--dist ${missing}: there is no such folder`,
+    ],
     ['a port out of range', startArgs(['--port', '70000']), 'invalid port: 70000'],
     ['a platform that is no http address', startArgs(['--platform', 'ftp://x']), 'not an http'],
     [

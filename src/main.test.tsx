@@ -39,6 +39,8 @@ beforeEach(async () => {
   leave = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
   changeAppState('active');
   render(<MyApp />);
+  // the home page's overlay pictures come in from a load of their own
+  await act(async () => {});
 });
 
 afterEach(() => {

@@ -52,6 +52,8 @@ beforeEach(async () => {
   );
   act(() => void navigation.to(new WebViewPage()));
   act(() => void navigation.to(nativePage));
+  // the web host pages' overlay pictures come in from a load of their own
+  await act(async () => {});
 });
 
 afterEach(() => {

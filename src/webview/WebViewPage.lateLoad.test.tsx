@@ -52,9 +52,11 @@ afterEach(() => {
 });
 
 /** The app started on a phone whose system web view is `options`. */
-function start(options?: NativeOptions): void {
+async function start(options?: NativeOptions): Promise<void> {
   web = fakeNativeWebView(options);
   render(<MyApp />);
+  // the home page's overlay pictures come in from a load of their own
+  await act(async () => {});
 }
 
 /** Which stack entry is on top: the same page, not merely one of the same route. */
@@ -79,7 +81,7 @@ const HOME = 'http://platform.test:7008/client-app/home';
 const tapReload = () => fireEvent.press(screen.getByRole('button', { name: '重新加载' }));
 
 test('a slow entry is waited for, and the error page leaves as soon as it has arrived', async () => {
-  start();
+  await start();
   await timedOut();
   await wait(lateLoadGiveUpMs - 1);
   // the platform answers, but the load still on its way is not started over
@@ -95,7 +97,7 @@ test('a slow entry is waited for, and the error page leaves as soon as it has ar
 });
 
 test('an entry still loading when the wait for it ends is stopped, and the error page heals', async () => {
-  start();
+  await start();
   await timedOut();
   const errorPage = topEntry();
   await wait(lateLoadGiveUpMs - 1);
@@ -114,7 +116,7 @@ test('an entry still loading when the wait for it ends is stopped, and the error
 });
 
 test('an error page first drawn once its late load has arrived leaves at once', async () => {
-  start();
+  await start();
   // the time-out, the arrival and its check all before the error page's code is in
   act(() => {
     jest.advanceTimersByTime(6000);
@@ -131,7 +133,7 @@ test.each([
   ['a dialog', () => void navigation.defaultDialog('提示'), () => navigation.back()],
   ['the web host page a tap on "重新加载" opened', tapReload, () => navigation.back()],
 ])('covered by %s when the entry arrives, it leaves once uncovered', async (_, cover, uncover) => {
-  start();
+  await start();
   await timedOut();
   act(cover);
   await wait(0);
@@ -146,7 +148,7 @@ test.each([
 });
 
 test('the web view of a waiting load let go far down the stack: its error page heals once back on top', async () => {
-  start();
+  await start();
   await timedOut();
   // each tap's web host page times out too, until the first one's web view is let go
   for (let tap = 0; tap < 3; tap++) {
@@ -206,7 +208,7 @@ test.each<[string, NativeOptions, Play, Play]>([
     () => wait(500 + startOutcomeMs),
   ],
 ])('after %s the same error page stays and heals', async (_, options, before, after) => {
-  start(options);
+  await start(options);
   await before();
   await timedOut();
   const errorPage = topEntry();
@@ -226,7 +228,7 @@ test.each<[string, NativeOptions, Play, Play]>([
 });
 
 test('a change of the fragment while the entry loads is not its arrival; its finish is', async () => {
-  start();
+  await start();
   const slow = web.loadSlowly(entry);
   await timedOut();
   web.sameDocument(`${entry}#/login`, 'fragment');
@@ -240,7 +242,7 @@ test('a change of the fragment while the entry loads is not its arrival; its fin
 });
 
 test('an error status answered within the time-out is shown, as the platform sent it', async () => {
-  start();
+  await start();
   web.answer(entry, 503, 'Service Unavailable');
   await wait(30_000);
   expect(stackRoutes()).toEqual(['/']);

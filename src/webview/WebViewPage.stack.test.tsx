@@ -41,6 +41,8 @@ beforeEach(async () => {
   resetSettingsForTests(await memorySettings({ serverUrl: 'http://platform.test:7008' }));
   navigation.setHome(homePage);
   render(<MyApp />);
+  // the home page's overlay pictures come in from a load of their own
+  await act(async () => {});
 });
 
 afterEach(() => {

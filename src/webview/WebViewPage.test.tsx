@@ -24,7 +24,7 @@ beforeEach(async () => {
 
 afterEach(() => jest.useRealTimers());
 
-test('the first render holds the web view loading the entry and the loading overlay over it', () => {
+test('the first render holds the web view loading the entry and the loading overlay over it', async () => {
   render(
     <WebHostDeps.Provider value={webHostDeps}>
       <WebViewPageView />
@@ -35,6 +35,8 @@ test('the first render holds the web view loading the entry and the loading over
   expect(screen.UNSAFE_getByType(WebView).props.source).toEqual({
     uri: 'http://platform.test:7008/client-app/moveLogin',
   });
+  // the overlay pictures, which come in from a load of their own, are in before the test ends
+  await act(async () => {});
 });
 
 describe('what a screen reader finds on the loading overlay', () => {

@@ -3,6 +3,7 @@ import type { WebViewControllerImpl, WebViewSurface } from './controller';
 import { documentStatus } from './documentStatus';
 import { type FrameWindow, hookBuiltIn } from './frameHooks';
 import { watchRequests } from './frameRequests';
+import { runInFrame } from './frameScript';
 import { resourceError } from './resourceError';
 
 /** Browsers report no load progress; these stand for the stages a frame can be seen in. */
@@ -102,7 +103,7 @@ export class IframeDriver implements WebViewSurface {
     const win = this.accessibleWindow();
     if (!win) return;
     try {
-      win.eval(script);
+      runInFrame(win, script);
     } catch {
       // A failing reply script is the web client's affair, as on the device.
     }
