@@ -11,6 +11,12 @@ type Element = ReturnType<typeof screen.UNSAFE_getByType>;
  *   the onCameraReady prop.
  * - ExpoCameraView.kt, setCameraZoom: CameraX is asked for the ratio
  *   max(1, min(max ratio, zoom.coerceIn(0, 1) × max ratio)), in Float.
+ * - analyzers/BarcodeAnalyzer.kt hands on every code ML Kit found in a frame, in its order, and
+ *   nothing for a frame without one; ExpoCameraView.kt, onBarcodeScanned, sends one
+ *   BarcodeScannedEvent (common/CommonEvents.kt) a frame, never coalesced: the first code's
+ *   fields, `data` and `raw` as `toString()` of a text that may be null, and every code in
+ *   `barcodes`, whose texts stay null where ML Kit has none. build/CameraView.js,
+ *   _onObjectDetected, drops an event equal to the last one within 500 ms.
  */
 export function androidCamera(camera: Element, maxZoomRatio: number) {
   // the native view under expo-camera's CameraView, which its props reach as the native side has them
@@ -22,6 +28,26 @@ export function androidCamera(camera: Element, maxZoomRatio: number) {
   return {
     opens(): void {
       act(() => native().props.onCameraReady({ nativeEvent: { maxZoomRatio } }));
+    },
+    /** One analysed frame with these codes, ML Kit's order (raw: rawValue, null without one). */
+    scans(codes: readonly { type: string; raw: string | null }[]): void {
+      if (codes.length === 0) return;
+      const place = {
+        cornerPoints: [],
+        bounds: { origin: { x: 0, y: 0 }, size: { width: 0, height: 0 } },
+      };
+      const barcodes = codes.map(({ type, raw }) => ({ type, data: raw, raw, ...place }));
+      const [first] = barcodes;
+      const nativeEvent = {
+        target: 1,
+        type: first.type,
+        data: String(first.data),
+        raw: String(first.raw),
+        ...place,
+        extra: {},
+        barcodes,
+      };
+      act(() => native().props.onBarcodeScanned({ nativeEvent }));
     },
     /** The zoom ratio CameraX is asked for at the view's `zoom` now. */
     zoomRatio(): number {
