@@ -14,9 +14,10 @@ type Element = ReturnType<typeof screen.UNSAFE_getByType>;
  * - analyzers/BarcodeAnalyzer.kt hands on every code ML Kit found in a frame, in its order, and
  *   nothing for a frame without one; ExpoCameraView.kt, onBarcodeScanned, sends one
  *   BarcodeScannedEvent (common/CommonEvents.kt) a frame, never coalesced: the first code's
- *   fields, `data` and `raw` as `toString()` of a text that may be null, and every code in
- *   `barcodes`, whose texts stay null where ML Kit has none. build/CameraView.js,
- *   _onObjectDetected, drops an event equal to the last one within 500 ms.
+ *   fields, `data` and `raw` as `toString()` of a text that may be null, the frame's number,
+ *   and every code in `barcodes`, whose texts stay null where ML Kit has none.
+ *   build/CameraView.js, _onObjectDetected, drops an event equal to the last one within 500 ms,
+ *   which the number keeps from happening.
  */
 export function androidCamera(camera: Element, maxZoomRatio: number) {
   // the native view under expo-camera's CameraView, which its props reach as the native side has them
@@ -25,6 +26,7 @@ export function androidCamera(camera: Element, maxZoomRatio: number) {
       (node: Element) =>
         typeof node.type === 'string' && typeof node.props.onCameraReady === 'function',
     )[0];
+  let frames = 0;
   return {
     opens(): void {
       act(() => native().props.onCameraReady({ nativeEvent: { maxZoomRatio } }));
@@ -45,6 +47,7 @@ export function androidCamera(camera: Element, maxZoomRatio: number) {
         raw: String(first.raw),
         ...place,
         extra: {},
+        frame: ++frames,
         barcodes,
       };
       act(() => native().props.onBarcodeScanned({ nativeEvent }));
