@@ -143,7 +143,14 @@ describe('BarcodeScanner detections', () => {
 
   test.each([
     [false, [['A', 'B'], ['C']]],
-    [true, [['A', 'B'], ['B', 'A'], ['C', 'A']]],
+    [
+      true,
+      [
+        ['A', 'B'],
+        ['B', 'A'],
+        ['C', 'A'],
+      ],
+    ],
   ])(
     'every code of a frame, in its order; repeatCodes %s: codes delivered before left out',
     async (repeatCodes, delivered) => {

@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 
 import { touching } from '../../testing/touches';
 import { FakePermissionService } from '../permission/fake';
-import { androidCamera } from './expoCamera.fake';
+import { androidCamera, webCamera } from './expoCamera.fake';
 import { BarcodeScanner } from './BarcodeScanner';
 import { FakeScanner } from './fake';
 import { ScannerView } from './ScannerView';
@@ -55,7 +55,10 @@ describe('ScannerView over the real scanner', () => {
     [
       'the preview: one call per code of a detection, in one go',
       (camera) =>
-        ['B-2', 'A-1'].forEach((data) => camera.props.onBarcodeScanned({ type: 'qr', data })),
+        webCamera(camera).detects([
+          { type: 'qr', data: 'B-2' },
+          { type: 'qr', data: 'A-1' },
+        ]),
     ],
     [
       'Android: one event per frame with every code',
@@ -81,6 +84,22 @@ describe('ScannerView over the real scanner', () => {
         ],
       },
     ]);
+  });
+
+  test('the preview: a code reported at every detection reaches a scanner that repeats codes each time', async () => {
+    const scanner = new BarcodeScanner({ repeatCodes: true }, new FakePermissionService('granted'));
+    const captures: BarcodeCapture[] = [];
+    scanner.subscribe((capture) => captures.push(capture));
+    show(scanner);
+    await act(() => scanner.start());
+
+    for (let detection = 0; detection < 3; detection++) {
+      await act(async () =>
+        webCamera(screen.UNSAFE_getByType(CameraView)).detects([{ type: 'qr', data: 'A-1' }]),
+      );
+      await act(() => jest.advanceTimersByTimeAsync(300));
+    }
+    expect(captures).toHaveLength(3);
   });
 
   test('Android: a code ML Kit reads no text of is a barcode without a text', async () => {
