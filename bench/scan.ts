@@ -418,11 +418,13 @@ function pairsFigure(run: ManyRun): Figure {
   }
   const strangers = inWindow.filter((read) => !pairCodes.includes(read.code)).length;
   const value = inWindow.length - twice - strangers;
-  // the pairs as they came: a pair whose codes did not both come lost one
+  // the pairs as they came: one whose codes did not both come lost one, unless the window's
+  // end fell between them
   const pairOf = (code: string) => pairs.findIndex((pair) => pair.includes(code));
   const halves = new Map<number, number>();
   for (const { code } of inWindow) halves.set(pairOf(code), (halves.get(pairOf(code)) ?? 0) + 1);
-  const lone = [...halves.values()].filter((count) => count % 2 === 1).length;
+  const cut = pairOf(inWindow[inWindow.length - 1].code);
+  const lone = [...halves].filter(([pair, count]) => pair !== cut && count % 2 === 1).length;
   const firstOfPair = inWindow.filter(
     (read, i) => i === 0 || pairOf(read.code) !== pairOf(inWindow[i - 1].code),
   );
@@ -433,12 +435,12 @@ function pairsFigure(run: ManyRun): Figure {
     value,
     shown: `${value} a minute`,
     target: `${pairsTarget} a minute, each once`,
-    met: value >= pairsTarget && twice === 0 && strangers === 0,
+    met: value >= pairsTarget && twice === 0 && strangers === 0 && lone === 0,
     command: 'npx tsx bench/scan.ts',
     details: [
       `the minute after the first code: ${inWindow.length} codes delivered, ${twice} of them a ` +
         `code sent before in the same showing, ${strangers} not shown; ${lone} pairs of which ` +
-        'only one code came',
+        'only one code came (a code missed)',
       `between the pairs' first codes: ${spread(gaps, 'ms', 0)} (the camera's ${pairHoldMs} ms a pair)`,
       `the fake camera: ${pairs.length} pairs of QR codes side by side in a loop, their places ` +
         `shuffled every frame, 320×240 at 10 frames a second; the kit's done gave ${run.done} ` +
