@@ -1,15 +1,15 @@
 // Scan latency: from the scan page's first frame, a QR code in front of the fake camera, to the
 // web client's receiveFromFlutter call with the code; and the whole round trip from the web
 // client's "sweeping" post to that call, for the scans of one load and for a load's first. Then
-// the scans of many codes: how many of the codes a camera shows in a row reach the web client,
-// beside what a new one-code scan costs each time.
+// the scans of many codes: how many of the codes a camera shows in a row, or two at a time,
+// reach the web client, beside what a new one-code scan costs each time.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { type Browser, chromium, type Frame, type Page } from '@playwright/test';
 
 import { fakeCamera, launchOptions } from '../e2e/support/browser';
-import { writeQrSequenceY4m, writeQrY4m } from '../e2e/support/y4m';
+import { writeQrSequenceY4m, writeQrShowingsY4m, writeQrY4m } from '../e2e/support/y4m';
 import { defaultScannerSettings } from '../src/platform/scanner/types';
 import { ensurePreview, root, workPath } from './support/builds';
 import { type Figure, runStandalone } from './support/figure';
@@ -34,6 +34,18 @@ const manyCodes = Array.from(
 );
 const manyWindowMs = 60_000;
 const manyTarget = manyWindowMs / manyHoldMs;
+/**
+ * Two labels in view at a time, a new pair every 1.2 s, the pairs in a loop; the codes change
+ * places at random from frame to frame, so the decoder's first code changes too.
+ */
+const pairHoldMs = 1200;
+const pairs = Array.from({ length: 30 }, (_, i) =>
+  ['L', 'R'].map((side) => `BENCH-PAIR-${String(i + 1).padStart(2, '0')}${side}`),
+);
+const pairCodes = pairs.flat();
+const pairsTarget = (manyWindowMs / pairHoldMs) * 2;
+/** A code of the loop comes back after this long; sent again sooner, it was sent twice. */
+const pairLoopMs = pairs.length * pairHoldMs;
 
 /** Times on the preview's clock (performance.now of the top page). */
 interface ScanTimes {
@@ -393,6 +405,60 @@ function manyFigure(run: ManyRun): Figure {
   };
 }
 
+/** The codes of the window: each sent once a showing, and both of every pair shown. */
+function pairsFigure(run: ManyRun): Figure {
+  const start = run.codes[0].at;
+  const inWindow = run.codes.filter((read) => read.at - start < manyWindowMs);
+  const lastSent = new Map<string, number>();
+  let twice = 0;
+  for (const { code, at } of inWindow) {
+    const before = lastSent.get(code);
+    if (before !== undefined && at - before < pairLoopMs / 2) twice++;
+    lastSent.set(code, at);
+  }
+  const strangers = inWindow.filter((read) => !pairCodes.includes(read.code)).length;
+  const value = inWindow.length - twice - strangers;
+  // the pairs as they came: one whose codes did not both come lost one, unless the window's
+  // end fell between them
+  const pairOf = (code: string) => pairs.findIndex((pair) => pair.includes(code));
+  const halves = new Map<number, number>();
+  for (const { code } of inWindow) halves.set(pairOf(code), (halves.get(pairOf(code)) ?? 0) + 1);
+  const cut = pairOf(inWindow[inWindow.length - 1].code);
+  const lone = [...halves].filter(([pair, count]) => pair !== cut && count % 2 === 1).length;
+  const firstOfPair = inWindow.filter(
+    (read, i) => i === 0 || pairOf(read.code) !== pairOf(inWindow[i - 1].code),
+  );
+  const gaps = firstOfPair.slice(1).map((read, i) => read.at - firstOfPair[i].at);
+  return {
+    key: 'codesPerMinutePairs',
+    title: `Scan of many codes, two at a time: distinct codes delivered in a minute, a new pair every ${pairHoldMs} ms`,
+    value,
+    shown: `${value} a minute`,
+    target: `${pairsTarget} a minute, each once`,
+    met: value >= pairsTarget && twice === 0 && strangers === 0 && lone === 0,
+    command: 'npx tsx bench/scan.ts',
+    details: [
+      `the minute after the first code: ${inWindow.length} codes delivered, ${twice} of them a ` +
+        `code sent before in the same showing, ${strangers} not shown; ${lone} pairs of which ` +
+        'only one code came (a code missed)',
+      `between the pairs' first codes: ${spread(gaps, 'ms', 0)} (the camera's ${pairHoldMs} ms a pair)`,
+      `the fake camera: ${pairs.length} pairs of QR codes side by side in a loop, their places ` +
+        `shuffled every frame, 320×240 at 10 frames a second; the kit's done gave ${run.done} ` +
+        `for all ${run.codes.length} codes of the run`,
+    ],
+  };
+}
+
+/** A scan of many codes in a browser of its own whose camera plays `video`. */
+async function manyCodesIn(video: string, platformUrl: string): Promise<ManyRun> {
+  const browser = await chromium.launch(launchOptions(fakeCamera(video)));
+  try {
+    return await scanManyRun(browser, platformUrl);
+  } finally {
+    await browser.close();
+  }
+}
+
 export async function scanBenchmark(): Promise<Figure[]> {
   const video = writeQrY4m(workPath('scan-qr.y4m'), code);
   const platform = await startBenchPlatform(ensurePreview());
@@ -404,6 +470,7 @@ export async function scanBenchmark(): Promise<Figure[]> {
   const onDemand: FirstScan[] = [];
   let reopened: number[];
   let many: ManyRun;
+  let inPairs: ManyRun;
   try {
     try {
       const { page, client } = await openPreview(browser, platform.url);
@@ -427,12 +494,13 @@ export async function scanBenchmark(): Promise<Figure[]> {
       holdMs: manyHoldMs,
       size: { width: 320, height: 240 },
     });
-    const manyBrowser = await chromium.launch(launchOptions(fakeCamera(row)));
-    try {
-      many = await scanManyRun(manyBrowser, platform.url);
-    } finally {
-      await manyBrowser.close();
-    }
+    many = await manyCodesIn(row, platform.url);
+    const shownInPairs = writeQrShowingsY4m(
+      workPath('scan-pairs.y4m'),
+      pairs.map((texts) => ({ texts, holdMs: pairHoldMs })),
+      { size: { width: 320, height: 240 } },
+    );
+    inPairs = await manyCodesIn(shownInPairs, platform.url);
   } finally {
     await platform.close();
   }
@@ -527,6 +595,7 @@ export async function scanBenchmark(): Promise<Figure[]> {
       ],
     },
     manyFigure(many),
+    pairsFigure(inPairs),
     {
       key: 'reopenMsOne',
       title:

@@ -40,16 +40,22 @@ export function mergedPermissions(app: string, libraries: string[]): string[] {
   return [...all].filter((name) => !own.removed.has(name)).sort();
 }
 
-/** The URL schemes whose VIEW intents the manifest's `<queries>` make visible, sorted. */
-export function queriedSchemes(manifest: string): string[] {
-  const schemes = new Set<string>();
+/**
+ * The VIEW intents of the manifest's `<queries>`, each as the schemes of its `<data>` elements
+ * ('' for one without a scheme). Android refuses to install a manifest whose query intent holds
+ * more than one.
+ */
+export function queryIntentSchemes(manifest: string): string[][] {
+  const intents: string[][] = [];
   for (const [, queries] of manifest.matchAll(/<queries>([\s\S]*?)<\/queries>/g)) {
     for (const [, intent] of queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)) {
       if (!/android:name="android\.intent\.action\.VIEW"/.test(intent)) continue;
-      for (const [, scheme] of intent.matchAll(/<data\b[^>]*android:scheme="([^"]+)"/g)) {
-        schemes.add(scheme);
-      }
+      intents.push(
+        [...intent.matchAll(/<data\b[^>]*>/g)].map(
+          ([data]) => /android:scheme="([^"]+)"/.exec(data)?.[1] ?? '',
+        ),
+      );
     }
   }
-  return [...schemes].sort();
+  return intents;
 }

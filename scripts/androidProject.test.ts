@@ -1,7 +1,7 @@
 import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { libraryManifests, mergedPermissions, queriedSchemes } from './androidManifest';
+import { libraryManifests, mergedPermissions, queryIntentSchemes } from './androidManifest';
 import { expo, projectCopy, readJson, root } from './expoCli';
 
 interface AppJson {
@@ -34,6 +34,31 @@ describe('merged permissions', () => {
   });
 });
 
+describe('query intents', () => {
+  const view = '<action android:name="android.intent.action.VIEW"/>';
+  const data = (scheme?: string) =>
+    scheme === undefined
+      ? '<data android:mimeType="text/plain"/>'
+      : `<data android:scheme="${scheme}"/>`;
+  const queries = (...intents: string[]) =>
+    manifest(
+      `<queries>${intents.map((intent) => `<intent>${intent}</intent>`).join('')}</queries>`,
+    );
+
+  test.each([
+    ['one scheme an intent', queries(view + data('tel'), view + data('sms')), [['tel'], ['sms']]],
+    ['two schemes in one intent', queries(view + data('tel') + data('sms')), [['tel', 'sms']]],
+    ['a data element without a scheme', queries(view + data('https') + data()), [['https', '']]],
+    [
+      'an intent of another action is left out',
+      queries('<action android:name="android.intent.action.SEND"/>' + data()),
+      [],
+    ],
+  ])('%s', (_name, app, expected) => {
+    expect(queryIntentSchemes(app)).toEqual(expected);
+  });
+});
+
 describe('the native project generated from app.json', () => {
   const copy = projectCopy();
   afterAll(() => rmSync(copy, { recursive: true, force: true }));
@@ -57,8 +82,10 @@ describe('the native project generated from app.json', () => {
 
   // what Linking.canOpenURL may see on Android 11 and later: the template's https, and the
   // call, mail and message links a web client hands to other apps
-  test('may look for the apps of https, tel, mailto and sms links, and no others', () => {
-    expect(queriedSchemes(app)).toEqual(['https', 'mailto', 'sms', 'tel']);
+  test('may look for the apps of https, tel, mailto and sms links, and no others, one an intent', () => {
+    const intents = queryIntentSchemes(app);
+    expect(intents.filter((schemes) => schemes.length !== 1)).toEqual([]);
+    expect(intents.flat().sort()).toEqual(['https', 'mailto', 'sms', 'tel']);
   });
 
   test('allows plain HTTP and keeps to portrait', () => {

@@ -8,6 +8,7 @@ import {
   ean13Modules,
   writeEan13Y4m,
   writeQrSequenceY4m,
+  writeQrShowingsY4m,
   writeQrY4m,
   type FrameSize,
 } from '../e2e/support/y4m';
@@ -106,6 +107,24 @@ describe('y4m videos for the fake camera', () => {
       read.push((await decode(video, frame)).map((result) => result.text).join());
     expect(read).toEqual(['A-1', 'A-1', 'A-1', 'B-2', 'B-2', 'B-2']);
     expect(() => writeQrSequenceY4m(file, ['A-1'], { holdMs: 250 })).toThrow(/whole number/);
+  });
+
+  test('showings: codes side by side that zxing reads in a changing order, then nothing', async () => {
+    const file = writeQrShowingsY4m(
+      path.join(dir, 'pairs.y4m'),
+      [
+        { texts: ['A-1', 'B-2'], holdMs: 1000 },
+        { texts: [], holdMs: 200 },
+      ],
+      { size: { width: 320, height: 240 } },
+    );
+    const video = parseY4m(file);
+    const read: string[] = [];
+    for (let frame = 0; frame < video.frames.length; frame++)
+      read.push((await decode(video, frame)).map((result) => result.text).join());
+    expect(read.slice(10)).toEqual(['', '']);
+    const pairs = read.slice(0, 10);
+    expect(new Set(pairs)).toEqual(new Set(['A-1,B-2', 'B-2,A-1']));
   });
 
   test('frame sizes other than the default are honoured', async () => {

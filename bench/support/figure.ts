@@ -7,6 +7,7 @@ export type FigureKey =
   | 'scanRoundTripMs'
   | 'firstScanRoundTripMs'
   | 'codesPerMinuteMany'
+  | 'codesPerMinutePairs'
   | 'reopenMsOne'
   | 'storeWritesPerPass'
   | 'storeOpenMs1MB'

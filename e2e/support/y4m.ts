@@ -1,6 +1,6 @@
 // Y4M videos for Chromium's fake camera (--use-file-for-fake-video-capture), showing one code
-// big and centred on white, or several one after another, so that the preview's real decoder
-// has something to read.
+// big and centred on white, several one after another, or several side by side, so that the
+// preview's real decoder has something to read.
 import { writeFileSync } from 'node:fs';
 import QRCode from 'qrcode';
 
@@ -109,18 +109,32 @@ function fillRect(
 
 /** The luminance plane of a frame showing the QR code of `text`, with a 4-module quiet zone. */
 export function drawQrFrame(text: string, size: FrameSize = defaultFrameSize): Uint8Array {
-  const modules = qrModules(text);
-  const count = modules.length;
-  const scale = Math.floor((Math.min(size.width, size.height) * fill) / (count + 8));
-  if (scale < 2) throw new Error(`Text too long for a ${size.width}×${size.height} QR frame`);
-  const left = Math.floor((size.width - count * scale) / 2);
-  const top = Math.floor((size.height - count * scale) / 2);
+  return drawQrRow([text], size);
+}
+
+/**
+ * The luminance plane of a frame showing the QR codes of `texts` side by side, left to right,
+ * each centred in a column of its own with a 4-module quiet zone.
+ */
+export function drawQrRow(
+  texts: readonly string[],
+  size: FrameSize = defaultFrameSize,
+): Uint8Array {
   const luma = blankFrame(size);
-  modules.forEach((row, r) =>
-    row.forEach((dark, c) => {
-      if (dark) fillRect(luma, size, left + c * scale, top + r * scale, scale, scale);
-    }),
-  );
+  const column = Math.floor(size.width / Math.max(1, texts.length));
+  texts.forEach((text, i) => {
+    const modules = qrModules(text);
+    const count = modules.length;
+    const scale = Math.floor((Math.min(column, size.height) * fill) / (count + 8));
+    if (scale < 2) throw new Error(`Text too long for a ${column}×${size.height} QR place`);
+    const left = i * column + Math.floor((column - count * scale) / 2);
+    const top = Math.floor((size.height - count * scale) / 2);
+    modules.forEach((row, r) =>
+      row.forEach((dark, c) => {
+        if (dark) fillRect(luma, size, left + c * scale, top + r * scale, scale, scale);
+      }),
+    );
+  });
   return luma;
 }
 
@@ -186,6 +200,46 @@ export function writeQrSequenceY4m(
   const lumas = texts.flatMap((text) => {
     const luma = drawQrFrame(text, size);
     return Array.from({ length: each }, () => luma);
+  });
+  writeFileSync(file, y4mVideo(lumas, size, sequenceFps));
+  return file;
+}
+
+/** What the camera shows for a while: the QR codes of `texts` side by side, or nothing. */
+export interface Showing {
+  readonly texts: readonly string[];
+  readonly holdMs: number;
+}
+
+/**
+ * Writes a video of `showings` one after another; Chromium loops it. The codes of a showing
+ * change places at random from frame to frame (the same places for the same `seed`), so that
+ * a decoder finds them in a changing order. Returns `file`.
+ */
+export function writeQrShowingsY4m(
+  file: string,
+  showings: readonly Showing[],
+  { size = defaultFrameSize, seed = 1 }: { size?: FrameSize; seed?: number } = {},
+): string {
+  let state = seed;
+  const random = () => {
+    state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
+    return state / 2 ** 31;
+  };
+  const drawn = new Map<string, Uint8Array>();
+  const frame = (texts: readonly string[]) => {
+    const key = JSON.stringify(texts);
+    if (!drawn.has(key)) drawn.set(key, drawQrRow(texts, size));
+    return drawn.get(key)!;
+  };
+  const lumas = showings.flatMap(({ texts, holdMs }) => {
+    const each = (holdMs * sequenceFps) / 1000;
+    if (!Number.isInteger(each) || each < 1)
+      throw new Error(`${holdMs} ms is no whole number of ${1000 / sequenceFps} ms frames`);
+    return Array.from({ length: each }, () => {
+      const first = Math.floor(random() * Math.max(1, texts.length));
+      return frame([...texts.slice(first), ...texts.slice(0, first)]);
+    });
   });
   writeFileSync(file, y4mVideo(lumas, size, sequenceFps));
   return file;

@@ -168,6 +168,26 @@ describe('sweepingMany', () => {
     expect(scripts).toEqual([]);
   });
 
+  test.each<[string, () => Promise<void> | void]>([
+    ['完成 or back', () => navigation.back()],
+    ['sweepingManyStop', () => post('{"action":"sweepingManyStop"}')],
+  ])(
+    'after the first has ended by %s, a second sweepingMany opens a page of its own',
+    async (_name, end) => {
+      const first = post('{"action":"sweepingMany"}');
+      codeSenders[0]('A-1');
+      await end();
+      await first;
+      const second = post('{"action":"sweepingMany"}');
+      expect(stackRoutes()).toEqual(['/', '/ScanPage']);
+      expect(codeSenders).toHaveLength(2);
+      codeSenders[1]('B-2');
+      navigation.back();
+      await second;
+      expect(deliveredReplies()).toEqual([many('A-1'), many(null), many('B-2'), many(null)]);
+    },
+  );
+
   test('a web client gone closes its page; nothing more goes out to where it was', async () => {
     const open = post('{"action":"sweepingMany"}');
     host.scanMany.abandon();

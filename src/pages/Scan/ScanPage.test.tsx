@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { CameraView } from 'expo-camera';
 import { Fragment } from 'react';
-import { AppState, TextInput, type AppStateStatus } from 'react-native';
+import { AppState, StyleSheet, TextInput, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { changeAppState } from '../../platform/appStateDriver';
@@ -102,8 +102,9 @@ describe('ScanPage', () => {
     act(() => {
       result = navigation.to(new ScanPage((code) => sent.push(code)));
     });
-    // the camera must report a code held in view, or one shown again would never count
-    expect(scannerSettings).toEqual([{ repeatCodes: true }]);
+    // the camera must report a code held in view, or one shown again would never count; the
+    // page's own rule, not the scanner's time-out, skips the reports of a code in view
+    expect(scannerSettings).toEqual([{ repeatCodes: true, detectionTimeoutMs: 0 }]);
     act(() => scanners[0].setState({ initialised: true, running: true }));
     act(() => scanners[0].emitBarcodes({ rawValue: 'BIN-1' }));
     act(() => scanners[0].emitBarcodes({ rawValue: 'BIN-2' }));
@@ -335,6 +336,119 @@ describe('ScanPage zoom on an Android camera', () => {
       steps.push(seen());
     }
     expect(steps).toEqual(expected);
+  });
+});
+
+/** A pseudo-random sequence of its own, so that each run sees the same frames. */
+function randomFrom(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
+    return state / 2 ** 31;
+  };
+}
+
+/** Frames every 30 to 70 ms for `ms`, each with `codes`, the first changing at random. */
+function shuffledFrames(codes: string[], ms: number, seed: number): [number, string[]][] {
+  const random = randomFrom(seed);
+  const frames: [number, string[]][] = [];
+  for (let at = 0; at < ms; at += 30 + Math.floor(random() * 41)) {
+    const first = Math.floor(random() * codes.length);
+    frames.push([at, [...codes.slice(first), ...codes.slice(0, first)]]);
+  }
+  return frames;
+}
+
+/** The same frame every `stepMs` from `from` for `ms`. */
+function heldFrames(codes: string[], from: number, ms: number, stepMs = 50): [number, string[]][] {
+  return Array.from({ length: Math.ceil(ms / stepMs) }, (_, i) => [from + i * stepMs, codes]);
+}
+
+describe('ScanPage of many codes on an Android camera', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    restoreFactory();
+    restoreFactory = setScannerFactory(
+      (settings): Scanner => new BarcodeScanner(settings, new FakePermissionService('granted')),
+    );
+  });
+  afterEach(() => jest.useRealTimers());
+
+  async function openManyCodes() {
+    showApp();
+    const sent: string[] = [];
+    act(() => void navigation.to(new ScanPage((code) => sent.push(code))));
+    await act(async () => {});
+    const camera = androidCamera(screen.UNSAFE_getByType(CameraView), 1);
+    camera.opens();
+    let clock = 0;
+    /** Each frame at its time, in ms from now. */
+    const show = async (frames: [number, string[]][]) => {
+      const start = clock;
+      for (const [at, codes] of frames) {
+        await act(() => jest.advanceTimersByTimeAsync(start + at - clock));
+        clock = start + at;
+        camera.scans(codes.map((raw) => ({ type: 'qr', raw })));
+      }
+    };
+    return { sent, show };
+  }
+
+  // each code in view is sent once, and again only once it was out of view for 1 s
+  test.each<[string, [number, string[]][], string[]]>([
+    [
+      'two codes held 10 s, the first of each frame at random',
+      shuffledFrames(['A', 'B'], 10_000, 7),
+      ['A', 'B'],
+    ],
+    [
+      'three codes held 10 s, the first of each frame at random',
+      shuffledFrames(['C', 'D', 'E'], 10_000, 11),
+      ['C', 'D', 'E'],
+    ],
+    [
+      'two codes in strict turn as the first',
+      heldFrames(['A', 'B'], 0, 5000).map(([at, codes], i) => [
+        at,
+        i % 2 ? [...codes].reverse() : codes,
+      ]),
+      ['A', 'B'],
+    ],
+    [
+      'a pair, nothing for 1.6 s, the next pair sharing a code',
+      [...heldFrames(['A', 'B'], 0, 3000), ...heldFrames(['B', 'C'], 4600, 3000)],
+      ['A', 'B', 'B', 'C'],
+    ],
+    [
+      'one code held while its neighbour leaves for 0.9 s and comes back',
+      [
+        ...heldFrames(['A', 'B'], 0, 1000),
+        ...heldFrames(['A'], 1000, 900),
+        ...heldFrames(['B', 'A'], 1900, 1000),
+      ],
+      ['A', 'B'],
+    ],
+  ])('%s', async (_name, frames, expected) => {
+    const { sent, show } = await openManyCodes();
+    await show(frames);
+    // in the camera's order; the random ones may start with either
+    expect([...sent].sort()).toEqual(expected);
+    expect(screen.getByTestId('scan-count')).toHaveTextContent(`已扫 ${expected.length} 个`);
+  });
+
+  test('the tally lights up at each new code, and is dark again before the next pair comes', async () => {
+    const { show } = await openManyCodes();
+    const lit = () =>
+      StyleSheet.flatten(screen.getByTestId('scan-tally').props.style).borderColor !==
+      'transparent';
+    const seen: boolean[] = [lit()];
+    await show([[0, ['A', 'B']]]);
+    seen.push(lit());
+    await show([[600, ['A', 'B']]]);
+    seen.push(lit());
+    await show([[600, ['C', 'D']]]);
+    seen.push(lit());
+    expect(seen).toEqual([false, true, false, true]);
   });
 });
 

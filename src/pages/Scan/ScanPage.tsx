@@ -82,7 +82,8 @@ export class ScanPage implements Page {
   private createController(): ScanController {
     if (this.sendCode === undefined) return new ScanController(createScanner());
     return new ScanController(
-      createScanner({ repeatCodes: true }),
+      // every report of every code: the page's own rule tells a code held from one shown again
+      createScanner({ repeatCodes: true, detectionTimeoutMs: 0 }),
       createKeyboardScanner(),
       readFeedback,
       new ContinuousScan(this.sendCode),
@@ -110,7 +111,7 @@ function ManyCodesPanel({
     <View style={styles.panel} pointerEvents="box-none">
       <CameraControls controller={controller} />
       <Text style={styles.panelHint}>{hint}</Text>
-      <View style={[styles.tally, fresh && styles.tallyFresh]}>
+      <View style={[styles.tally, fresh && styles.tallyFresh]} testID="scan-tally">
         <View aria-live="polite" testID="scan-count">
           <Text style={styles.count}>{`已扫 ${continuous.count} 个`}</Text>
         </View>

@@ -294,16 +294,16 @@ describe('a page that reads many codes', () => {
     return { ...opened, sent };
   }
 
-  test('camera and built-in scanner codes go out and the page stays; only the camera beeps', () => {
+  test('camera codes, every one of a capture, and built-in scanner codes go out and the page stays; only the camera beeps, once a capture', () => {
     jest.useFakeTimers();
     const { scanner, keys, feedback, sent, controller } = openMany();
     scanner.emitBarcodes({ format: 'qr' }, { rawValue: 'BIN-1' }, { rawValue: 'BIN-9' });
     scanner.emitBarcodes({ rawValue: 'BIN-1' });
     keys.typed('BIN-1\n', 1000);
     scanner.emitBarcodes({ rawValue: 'BIN-2' });
-    expect(sent).toEqual(['BIN-1', 'BIN-1', 'BIN-2']);
+    expect(sent).toEqual(['BIN-1', 'BIN-9', 'BIN-1', 'BIN-2']);
     expect(feedback.reads).toBe(2);
-    expect(controller.continuous?.count).toBe(3);
+    expect(controller.continuous?.count).toBe(4);
     expect(scanner.calls).toEqual(['start']);
     expect(navigation.currentRoute).toBe('/ScanPage');
     jest.useRealTimers();

@@ -23,9 +23,14 @@ export function forgetCameraChoices(): void {
   zoomChoice = 1;
 }
 
+/** The texts of the capture's readable codes, in its order. */
+function codesOf(capture: BarcodeCapture): string[] {
+  return capture.barcodes.flatMap(({ rawValue }) => (rawValue === undefined ? [] : [rawValue]));
+}
+
 /** The first barcode's text; none when the capture holds no readable code. */
 function firstCode(capture: BarcodeCapture): string | undefined {
-  return capture.barcodes.find((candidate) => candidate.rawValue !== undefined)?.rawValue;
+  return codesOf(capture)[0];
 }
 
 /**
@@ -83,16 +88,19 @@ export class ScanController extends Controller {
     this.scannerController.setZoom(zoomChoice);
   };
 
-  /** The camera's codes; the worker looks at the shelf, so a read is heard and felt. */
+  /**
+   * The camera's codes: the first of a capture, or on a page that reads many all of them; the
+   * worker looks at the shelf, so a read is heard and felt.
+   */
   _handleBarcode = (capture: BarcodeCapture): void => {
+    if (this.continuous !== null) {
+      if (this.continuous.cameraRead(codesOf(capture))) this.feedback.codeRead();
+      return;
+    }
     const code = firstCode(capture);
     if (code === undefined) return;
-    if (this.continuous === null) {
-      this.closeWith(code);
-      this.feedback.codeRead();
-    } else if (this.continuous.cameraRead(code)) {
-      this.feedback.codeRead();
-    }
+    this.closeWith(code);
+    this.feedback.codeRead();
   };
 
   /** A built-in scanner beeps by itself. */

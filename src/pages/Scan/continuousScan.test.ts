@@ -1,6 +1,6 @@
 import { ContinuousScan } from './continuousScan';
 
-/** Camera reads, each "code@ms" on the clock, and which of them went out. */
+/** Camera frames, each "code+code@ms" on the clock, and which codes went out. */
 function sentOf(reads: string[]) {
   let clock = 0;
   const sent: string[] = [];
@@ -9,9 +9,9 @@ function sentOf(reads: string[]) {
     () => clock,
   );
   for (const read of reads) {
-    const [code, at] = read.split('@');
+    const [codes, at] = read.split('@');
     clock = Number(at);
-    scan.cameraRead(code);
+    scan.cameraRead(codes.split('+'));
   }
   return { sent, count: scan.count, lastCode: scan.lastCode };
 }
@@ -34,6 +34,22 @@ describe('a code the camera reads again', () => {
       ['A@0', 'A@300', 'B@600', 'B@900', 'C@1200'],
       ['A', 'B', 'C'],
     ],
+    [
+      'two codes in every frame, in either order',
+      ['A+B@0', 'B+A@40', 'A+B@90', 'B+A@1050', 'A+B@1900'],
+      ['A', 'B'],
+    ],
+    [
+      'a code held beside codes that come and go',
+      ['A+B@0', 'A@500', 'A+C@900', 'C+A@1300', 'A+B@1600'],
+      ['A', 'B', 'C', 'B'],
+    ],
+    [
+      'both codes of a frame gone for 1 s, then back in the other order',
+      ['A+B@0', 'B+A@1000'],
+      ['A', 'B', 'B', 'A'],
+    ],
+    ['the same code twice in one frame', ['A+A@0'], ['A']],
   ])('%s', (_name, reads, sent) => {
     expect(sentOf(reads)).toEqual({ sent, count: sent.length, lastCode: sent.at(-1) });
   });
@@ -48,10 +64,10 @@ test('a code typed by a built-in scanner goes out each time, even the one the ca
   );
   scan.typedRead('K');
   scan.typedRead('K');
-  scan.cameraRead('A');
+  scan.cameraRead(['A']);
   clock = 100;
   scan.typedRead('A');
-  scan.cameraRead('A');
+  scan.cameraRead(['A']);
   expect(sent).toEqual(['K', 'K', 'A', 'A']);
   expect(scan.count).toBe(4);
 });

@@ -23,16 +23,21 @@ export class ContinuousScan extends ChangeNotifier {
     super();
   }
 
-  /** A code the camera read; false when it is in view still, already sent. */
-  cameraRead(code: string): boolean {
+  /** The codes of one camera frame; false when each is in view still, already sent. */
+  cameraRead(codes: readonly string[]): boolean {
     const at = this.now();
     for (const [seen, readAt] of this.lastRead) {
       if (at - readAt >= codeGoneMs) this.lastRead.delete(seen);
     }
-    const held = this.lastRead.has(code);
-    this.lastRead.set(code, at);
-    if (!held) this.deliver(code);
-    return !held;
+    let sent = false;
+    for (const code of codes) {
+      if (!this.lastRead.has(code)) {
+        this.deliver(code);
+        sent = true;
+      }
+      this.lastRead.set(code, at);
+    }
+    return sent;
   }
 
   /** A built-in scanner reads only when its trigger is pressed: every code counts. */

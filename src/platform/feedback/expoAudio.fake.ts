@@ -13,6 +13,9 @@ type Focus = 'transient' | 'transientMayDuck';
  * its media session and status loop until `release` (expo-modules-core's SharedObject, then
  * BaseAudioPlayer.sharedObjectDidRelease); its `remove` only takes it off AudioModule.kt's list.
  * A native call on a released player throws, as expo-modules-core's SharedObjectRegistry does.
+ * A playback ExoPlayer fails (a sink or decoder error) comes to JavaScript only as a
+ * "playbackStatusUpdate" with its `error` (AudioPlayer.kt, onPlayerError); the player is left
+ * idle and plays nothing more until prepared again, which expo-audio does only for a new source.
  */
 export class FakeExpoAudio {
   mediaVolume = 1;
@@ -27,6 +30,8 @@ export class FakeExpoAudio {
   readonly players: FakeAudioPlayer[] = [];
   /** The next players that cannot be made (a media source the device refuses, say). */
   failingPlayers = 0;
+  /** The next playbacks that fail (the audio output lost, say). */
+  failingPlays = 0;
 
   readonly module = {
     setAudioModeAsync: async (mode: Partial<AudioMode>) => {
@@ -56,16 +61,27 @@ export class FakeExpoAudio {
         this.mode.interruptionMode === 'duckOthers' ? 'transientMayDuck' : 'transient',
       );
     }
-    if (player.atEnd) return;
+    if (player.atEnd || player.failed) return;
+    if (this.failingPlays > 0) {
+      this.failingPlays--;
+      player.failed = true;
+      // told from ExoPlayer's listener on the main thread, after play has returned
+      void Promise.resolve().then(() => player.statusUpdate({ error: 'AudioTrack init failed' }));
+      return;
+    }
     player.atEnd = true;
     this.played.push({ source: player.source, audible: this.mediaVolume * player.volume > 0 });
   }
 }
 
+type StatusListener = (status: { error: string | null }) => void;
+
 class FakeAudioPlayer {
   atEnd = false;
+  failed = false;
   volume = 1;
   released = false;
+  private readonly statusListeners = new Set<StatusListener>();
 
   constructor(
     private readonly audio: FakeExpoAudio,
@@ -84,6 +100,15 @@ class FakeAudioPlayer {
 
   remove(): void {
     this.native();
+  }
+
+  addListener(_event: 'playbackStatusUpdate', listener: StatusListener) {
+    this.statusListeners.add(listener);
+    return { remove: () => this.statusListeners.delete(listener) };
+  }
+
+  statusUpdate(status: { error: string | null }): void {
+    if (!this.released) this.statusListeners.forEach((listener) => listener(status));
   }
 
   release(): void {

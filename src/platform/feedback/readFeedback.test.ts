@@ -2,11 +2,14 @@ import { Vibration } from 'react-native';
 
 import { setLogSink } from '../log';
 import { expoAudio } from './expoAudio.fake';
-import { beepOutMs, readFeedback } from './readFeedback';
+import { readFeedback } from './readFeedback';
 import { vibrationMs } from './types';
 
 /** Lets the adapter's chain of promises (the import, the mode, the seek) run out. */
 const settle = () => jest.advanceTimersByTimeAsync(0);
+
+/** Long past any wait for the last beep to sound out. */
+const beepOverMs = 2000;
 
 /** A scan page opens, its reads come, it closes, and its beep sounds out. */
 async function scanPage(reads: number, whileOpen: () => void = () => {}) {
@@ -18,7 +21,7 @@ async function scanPage(reads: number, whileOpen: () => void = () => {}) {
     await settle();
   }
   readFeedback.release();
-  await jest.advanceTimersByTimeAsync(beepOutMs);
+  await jest.advanceTimersByTimeAsync(beepOverMs);
 }
 
 beforeEach(() => {
@@ -27,6 +30,7 @@ beforeEach(() => {
   expoAudio.mediaVolume = 1;
   expoAudio.ringerSilent = false;
   expoAudio.played.length = 0;
+  expoAudio.failingPlays = 0;
 });
 
 afterEach(() => jest.useRealTimers());
@@ -69,16 +73,19 @@ describe('the player lives with its scan page', () => {
     expect(expoAudio.played).toHaveLength(1);
   });
 
-  test('a page that closes on its read lets the beep sound out first', async () => {
+  test('a page that closes on its read lets the beep sound out first: the 90 ms and a start on a slow device', async () => {
     readFeedback.prepare();
     await settle();
     readFeedback.codeRead();
     readFeedback.release();
     await settle();
     expect(expoAudio.played).toHaveLength(1);
-    expect(expoAudio.live).toBe(1);
-    await jest.advanceTimersByTimeAsync(beepOutMs);
-    expect(expoAudio.live).toBe(0);
+    const live: number[] = [];
+    for (const ms of [300, 150, beepOverMs]) {
+      await jest.advanceTimersByTimeAsync(ms);
+      live.push(expoAudio.live);
+    }
+    expect(live).toEqual([1, 1, 0]);
   });
 
   test('a player that could not be made costs the beep that waited for it: the next read beeps', async () => {
@@ -92,7 +99,7 @@ describe('the player lives with its scan page', () => {
     readFeedback.codeRead();
     await settle();
     readFeedback.release();
-    await jest.advanceTimersByTimeAsync(beepOutMs);
+    await jest.advanceTimersByTimeAsync(beepOverMs);
     restoreLog();
 
     expect(expoAudio.played).toEqual([{ source: expect.any(Number), audible: true }]);
@@ -102,5 +109,22 @@ describe('the player lives with its scan page', () => {
       'Beep not ready: Error: Player could not be created',
       'Beep failed: Error: Player could not be created',
     ]);
+  });
+
+  test('a player that fails to play costs that beep: it is let go, and the next read beeps', async () => {
+    const lines: string[] = [];
+    const restoreLog = setLogSink((line) => lines.push(line));
+    const made = expoAudio.players.length;
+    expoAudio.failingPlays = 1;
+    await scanPage(3);
+    restoreLog();
+
+    expect(expoAudio.played).toEqual([
+      { source: expect.any(Number), audible: true },
+      { source: expect.any(Number), audible: true },
+    ]);
+    expect(expoAudio.players.length - made).toBe(2);
+    expect(expoAudio.live).toBe(0);
+    expect(lines).toEqual(['Beep failed: AudioTrack init failed']);
   });
 });

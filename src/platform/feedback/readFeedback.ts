@@ -8,7 +8,7 @@ import { vibrationMs, type ReadFeedback } from './types';
 const beepSound = require('./beep.wav') as number;
 
 /** A page closes on its read at once: its beep sounds out before the player goes. */
-export const beepOutMs = 500;
+const beepOutMs = 500;
 
 /** The open scan page's player; none while no scan page is open. */
 let player: Promise<AudioPlayer> | null = null;
@@ -35,17 +35,33 @@ async function createBeepPlayer(): Promise<AudioPlayer> {
 
 /**
  * The page's player, made on first need. One that could not be made, or failed to play, is let
- * go, so the next read makes another: a failure costs that one beep.
+ * go, so the next read makes another: a failure costs that one beep. ExoPlayer tells of a failed
+ * playback only in a status update (AudioPlayer.kt, onPlayerError), and plays nothing more.
  */
 function beepPlayer(): Promise<AudioPlayer> {
   if (player === null) {
     const made = createBeepPlayer();
     player = made;
-    made.catch(() => {
-      if (player === made) player = null;
-    });
+    made.then(
+      (sound) =>
+        sound.addListener('playbackStatusUpdate', ({ error }) => {
+          if (!error) return;
+          debugLog(`Beep failed: ${error}`);
+          forget(made, sound);
+        }),
+      () => {
+        if (player === made) player = null;
+      },
+    );
   }
   return player;
+}
+
+/** Lets go of the page's player, unless it was let go or replaced already. */
+function forget(made: Promise<AudioPlayer>, sound: AudioPlayer): void {
+  if (player !== made) return;
+  player = null;
+  letGo(sound);
 }
 
 /**
@@ -65,10 +81,7 @@ async function beep(): Promise<void> {
     await sound.seekTo(0);
     sound.play();
   } catch (error) {
-    if (player === made) {
-      player = null;
-      letGo(sound);
-    }
+    forget(made, sound);
     throw error;
   }
 }

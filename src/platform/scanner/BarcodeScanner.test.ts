@@ -17,9 +17,9 @@ async function runningScanner() {
 }
 
 const qr = (text: string) => ({ type: 'qr', data: text });
-/** A report of the camera the scanner view mounts now (none: of a session long gone). */
-const scanned = (scanner: BarcodeScanner, result: { type: string; data: string }) =>
-  scanner.camera.barcodeScanned(scanner.camera.session() ?? 0, result);
+/** A frame of the camera the scanner view mounts now (none: of a session long gone). */
+const scanned = (scanner: BarcodeScanner, ...frame: { type: string; data: string }[]) =>
+  scanner.camera.barcodesScanned(scanner.camera.session() ?? 0, frame);
 const failed = (scanner: BarcodeScanner, message: string) =>
   scanner.camera.mountFailed(scanner.camera.session() ?? 0, message);
 const texts = (captures: BarcodeCapture[]) =>
@@ -137,6 +137,32 @@ describe('BarcodeScanner detections', () => {
       await scanner.stop();
       await scanner.start();
       scanned(scanner, qr('A'));
+      expect(texts(captures)).toEqual(delivered);
+    },
+  );
+
+  test.each([
+    [false, [['A', 'B'], ['C']]],
+    [
+      true,
+      [
+        ['A', 'B'],
+        ['B', 'A'],
+        ['C', 'A'],
+      ],
+    ],
+  ])(
+    'every code of a frame, in its order; repeatCodes %s: codes delivered before left out',
+    async (repeatCodes, delivered) => {
+      const { scanner, captures } = scannerWith(new FakePermissionService('granted'), {
+        repeatCodes,
+      });
+      await scanner.start();
+      scanned(scanner, qr('A'), qr('B'));
+      jest.advanceTimersByTime(250);
+      scanned(scanner, qr('B'), qr('A'));
+      jest.advanceTimersByTime(250);
+      scanned(scanner, qr('C'), qr('A'));
       expect(texts(captures)).toEqual(delivered);
     },
   );
@@ -277,7 +303,7 @@ describe('BarcodeScanner camera that does not open', () => {
     const session = scanner.camera.session()!;
     jest.advanceTimersByTime(5000);
     expect(scanner.camera.session()).toBe(session);
-    scanner.camera.barcodeScanned(session, qr('late'));
+    scanner.camera.barcodesScanned(session, [qr('late')]);
 
     end(scanner, session);
 
@@ -297,7 +323,7 @@ describe('BarcodeScanner camera that does not open', () => {
     expect(scanner.state).toEqual({ initialised: true, running: true, error: undefined });
     // the first camera opening now counts for nothing
     scanner.camera.opened(first);
-    scanner.camera.barcodeScanned(first, qr('old'));
+    scanner.camera.barcodesScanned(first, [qr('old')]);
     jest.advanceTimersByTime(5000);
     expect(scanner.state.error?.code).toBe('genericError');
     expect(captures).toEqual([]);

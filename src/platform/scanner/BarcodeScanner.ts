@@ -1,7 +1,6 @@
-import type { BarcodeScanningResult } from 'expo-camera';
-
 import { Listeners } from '../listeners';
 import { cameraPermission, type PermissionService } from '../permission';
+import type { CameraBarcode } from './cameraFrames';
 import { prepareDecoder } from './decoder';
 import {
   allBarcodeFormats,
@@ -18,12 +17,10 @@ import {
   type TorchState,
 } from './types';
 
-type CameraBarcode = Pick<BarcodeScanningResult, 'type' | 'data' | 'raw'>;
-
 /** Android gives the undecoded text in `raw`; the preview only has `data`. */
 export function barcodeFromCamera(result: CameraBarcode): Barcode {
   const format = allBarcodeFormats.find((known) => known === result.type);
-  return { rawValue: result.raw ?? result.data, format };
+  return { rawValue: result.raw ?? result.data ?? undefined, format };
 }
 
 function codeKey(barcode: Barcode): string {
@@ -160,8 +157,8 @@ export class BarcodeScanner implements Scanner {
       this.largest = largest;
       this.stateListeners.notify();
     },
-    barcodeScanned: (session, result) => {
-      if (session === this.live) this.accept(barcodeFromCamera(result));
+    barcodesScanned: (session, frame) => {
+      if (session === this.live) this.accept(frame.map(barcodeFromCamera));
     },
     mountFailed: (session, message) => {
       if (session === this.lingering) this.dropLingering();
@@ -224,17 +221,21 @@ export class BarcodeScanner implements Scanner {
     this.openTimer = null;
   }
 
-  private accept(barcode: Barcode): void {
+  private accept(barcodes: readonly Barcode[]): void {
     if (!this.current.running) return;
     const now = Date.now();
     if (now - this.lastAcceptedAt < this.settings.detectionTimeoutMs) return;
-    if (!this.settings.repeatCodes) {
-      const key = codeKey(barcode);
-      if (this.delivered.has(key)) return;
-      this.delivered.add(key);
-    }
+    const fresh = this.settings.repeatCodes
+      ? barcodes
+      : barcodes.filter((barcode) => {
+          const key = codeKey(barcode);
+          if (this.delivered.has(key)) return false;
+          this.delivered.add(key);
+          return true;
+        });
+    if (fresh.length === 0) return;
     this.lastAcceptedAt = now;
-    this.deliver({ barcodes: [barcode] });
+    this.deliver({ barcodes: fresh });
   }
 
   private deliver(capture: BarcodeCapture): void {

@@ -4,11 +4,11 @@ import { Text, View } from 'react-native';
 
 import { touching } from '../../testing/touches';
 import { FakePermissionService } from '../permission/fake';
-import { androidCamera } from './expoCamera.fake';
+import { androidCamera, webCamera } from './expoCamera.fake';
 import { BarcodeScanner } from './BarcodeScanner';
 import { FakeScanner } from './fake';
 import { ScannerView } from './ScannerView';
-import type { Scanner } from './types';
+import type { BarcodeCapture, Scanner } from './types';
 
 const overlay = () => <Text>overlay</Text>;
 
@@ -51,17 +51,76 @@ describe('ScannerView over the real scanner', () => {
     expect(screen.getByText('overlay')).toBeTruthy();
   });
 
-  test("the camera's reports reach the subscribers", async () => {
+  test.each<[string, (camera: ReturnType<typeof screen.UNSAFE_getByType>) => void]>([
+    [
+      'the preview: one call per code of a detection, in one go',
+      (camera) =>
+        webCamera(camera).detects([
+          { type: 'qr', data: 'B-2' },
+          { type: 'qr', data: 'A-1' },
+        ]),
+    ],
+    [
+      'Android: one event per frame with every code',
+      (camera) =>
+        androidCamera(camera, 1).scans([
+          { type: 'qr', raw: 'B-2' },
+          { type: 'qr', raw: 'A-1' },
+        ]),
+    ],
+  ])('%s: every code of the frame reaches the subscribers as one capture', async (_, scan) => {
     const scanner = new BarcodeScanner({}, new FakePermissionService('granted'));
-    const listener = jest.fn();
-    scanner.subscribe(listener);
+    const captures: BarcodeCapture[] = [];
+    scanner.subscribe((capture) => captures.push(capture));
     show(scanner);
     await act(() => scanner.start());
 
-    act(() =>
-      screen.UNSAFE_getByType(CameraView).props.onBarcodeScanned({ type: 'qr', data: 'hi' }),
-    );
-    expect(listener).toHaveBeenCalledWith({ barcodes: [{ rawValue: 'hi', format: 'qr' }] });
+    await act(async () => scan(screen.UNSAFE_getByType(CameraView)));
+    expect(captures).toEqual([
+      {
+        barcodes: [
+          { rawValue: 'B-2', format: 'qr' },
+          { rawValue: 'A-1', format: 'qr' },
+        ],
+      },
+    ]);
+  });
+
+  test('the preview: a code reported at every detection reaches a scanner that repeats codes each time', async () => {
+    const scanner = new BarcodeScanner({ repeatCodes: true }, new FakePermissionService('granted'));
+    const captures: BarcodeCapture[] = [];
+    scanner.subscribe((capture) => captures.push(capture));
+    show(scanner);
+    await act(() => scanner.start());
+
+    for (let detection = 0; detection < 3; detection++) {
+      await act(async () =>
+        webCamera(screen.UNSAFE_getByType(CameraView)).detects([{ type: 'qr', data: 'A-1' }]),
+      );
+      await act(() => jest.advanceTimersByTimeAsync(300));
+    }
+    expect(captures).toHaveLength(3);
+  });
+
+  test('Android: a code ML Kit reads no text of is a barcode without a text', async () => {
+    const scanner = new BarcodeScanner({}, new FakePermissionService('granted'));
+    const captures: BarcodeCapture[] = [];
+    scanner.subscribe((capture) => captures.push(capture));
+    show(scanner);
+    await act(() => scanner.start());
+
+    androidCamera(screen.UNSAFE_getByType(CameraView), 1).scans([
+      { type: 'pdf417', raw: null },
+      { type: 'qr', raw: 'A-1' },
+    ]);
+    expect(captures).toEqual([
+      {
+        barcodes: [
+          { rawValue: undefined, format: 'pdf417' },
+          { rawValue: 'A-1', format: 'qr' },
+        ],
+      },
+    ]);
   });
 
   test('starts the scanner when shown and stops it when removed', async () => {

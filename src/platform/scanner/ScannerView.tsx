@@ -12,6 +12,7 @@ import { StyleSheet, View } from 'react-native';
 import { colors } from '../../theme';
 import { deferredView } from '../navigation/onFirstUse';
 import { cameraZoom, largestZoom, probeCamera } from './cameraAbilities';
+import { frameCollector } from './cameraFrames';
 import { usePinch } from './pinch';
 import type { BarcodeFormat, CameraAbilities, CameraSink, Scanner } from './types';
 
@@ -103,6 +104,10 @@ function OpenCamera({
   const stopProbe = useRef<() => void>(() => {});
   useEffect(() => () => stopProbe.current(), []);
   const [abilities, setAbilities] = useState<CameraAbilities | null>(null);
+  const onBarcodeScanned = useMemo(
+    () => frameCollector((frame) => sink.barcodesScanned(session, frame)),
+    [sink, session],
+  );
   const { zoom, scale } =
     abilities === null ? { zoom: 0, scale: 1 } : cameraZoom(zoomFactor, abilities.zoomRange);
 
@@ -114,7 +119,7 @@ function OpenCamera({
         enableTorch={torchOn}
         zoom={zoom}
         barcodeScannerSettings={barcodeScannerSettings}
-        onBarcodeScanned={(result) => sink.barcodeScanned(session, result)}
+        onBarcodeScanned={onBarcodeScanned}
         onCameraReady={(ready) => {
           sink.opened(session);
           stopProbe.current();

@@ -122,7 +122,7 @@ export class FakeScanner implements Scanner {
     opened: () => {},
     torchFound: () => {},
     zoomFound: () => {},
-    barcodeScanned: () => {},
+    barcodesScanned: () => {},
     mountFailed: () => {},
   };
 }

@@ -1,4 +1,6 @@
-import type { BarcodeScanningResult, BarcodeType, CameraReady } from 'expo-camera';
+import type { BarcodeType, CameraReady } from 'expo-camera';
+
+import type { CameraBarcode } from './cameraFrames';
 
 /** Every code the camera can read; an empty list would turn scanning off in the preview. */
 export const allBarcodeFormats: readonly BarcodeType[] = [
@@ -53,7 +55,10 @@ export interface ScannerState {
 export interface ScannerSettings {
   readonly facing: 'back' | 'front';
   readonly formats: readonly BarcodeFormat[];
-  /** Camera reports closer together than this after an accepted one are skipped. */
+  /**
+   * Camera reports closer together than this after an accepted one are skipped; a report holds
+   * all the codes of its frame.
+   */
   readonly detectionTimeoutMs: number;
   /** The torch as the camera starts; `setTorch` changes it. */
   readonly torchEnabled: boolean;
@@ -142,10 +147,8 @@ export interface CameraSink {
   torchFound(session: number, canLight: boolean): void;
   /** The largest zoom factor this session's camera is shown at. */
   zoomFound(session: number, largest: number): void;
-  barcodeScanned(
-    session: number,
-    result: Pick<BarcodeScanningResult, 'type' | 'data' | 'raw'>,
-  ): void;
+  /** The codes of one frame, in the camera's order. */
+  barcodesScanned(session: number, frame: readonly CameraBarcode[]): void;
   mountFailed(session: number, message: string): void;
 }
 
