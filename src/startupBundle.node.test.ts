@@ -60,8 +60,11 @@ test("no page's code is in the start-up bundle, only the home page's", () => {
   const modules = startupModules(path.join(root, 'index.ts'));
   expect(modules).toContain('src/webview/WebViewPage.tsx');
   expect(modules).toContain('src/platform/webview/WebViewView.web.tsx');
-  const later = [...modules].filter(
-    (file) => file.startsWith('src/pages/') || file === 'src/laterViews.ts',
+  // what start-up leaves for later: every page, and whatever ./laterViews brings in one chunk
+  const later = [path.join(root, 'src/laterViews.ts')];
+  later.push(...staticImports(later[0]));
+  const early = [...modules].filter(
+    (file) => file.startsWith('src/pages/') || later.includes(path.join(root, file)),
   );
-  expect(later).toEqual([]);
+  expect(early).toEqual([]);
 });
