@@ -11,7 +11,9 @@ import { seedPlatformAddress, startBenchPlatform, startExportServer } from './su
 import { packageOf } from './support/sourceMap';
 import { median, spread } from './support/stats';
 
-const target = 1.2;
+const target = 1.15;
+/** Of our own modules (src/), at most this many run before the web client's request. */
+const oursTarget = 30;
 // the machine is noisy: enough rounds that the medians settle to a millisecond or two
 const rounds = 41;
 const warmUpRounds = 1;
@@ -150,6 +152,19 @@ function moduleLines(name: string, trace: ModulesRun): string[] {
   ];
 }
 
+/** Our own modules the preview ran before its web client's request, against their cap. */
+function oursLine(trace: ModulesRun): string {
+  const ours = trace.run
+    .map(({ source }) => source)
+    .filter((source) => source.startsWith('/src/'))
+    .map((source) => source.slice('/src/'.length));
+  const verdict = ours.length <= oursTarget ? 'within' : 'over';
+  return (
+    `  ours before the request: ${ours.length} (at most ${oursTarget}: ${verdict}): ` +
+    ours.sort().join(', ')
+  );
+}
+
 async function waitForNumber(page: Page, probe: (arg: string) => number | null, arg: string) {
   try {
     const handle = await page.waitForFunction(probe, arg, { timeout: 20_000 });
@@ -247,6 +262,7 @@ export async function startupBenchmark(): Promise<Figure[]> {
         milestoneLine(traced),
         'modules run before the end point (V8 call counts of the module factories, one more load each):',
         ...moduleLines('preview, by its web client request', previewModules),
+        oursLine(previewModules),
         ...moduleLines('bare app, by its first render', bareModules),
         `${rounds} rounds after ${warmUpRounds} warm-up, one Chromium, a fresh context per load`,
       ],

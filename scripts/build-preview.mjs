@@ -24,6 +24,7 @@ const sources = [
   'index.ts',
   'app.json',
   'babel.config.js',
+  'metro.config.js',
   'package-lock.json',
   'patches',
 ];

@@ -1,6 +1,11 @@
 import { exitApp } from './platform/app';
-import { navigation } from './platform/navigation';
-import { deferredPage, deferredView, preloadWhenIdle } from './platform/navigation/onFirstUse';
+import { navigation } from './platform/navigation/instance';
+import {
+  deferredPage,
+  deferredView,
+  preload,
+  preloadWhenIdle,
+} from './platform/navigation/onFirstUse';
 import type { NavigatorOverlays } from './platform/navigation/overlays';
 import { settings } from './platform/settings';
 import type { LateLoad } from './webview/lateLoad';
@@ -9,8 +14,9 @@ import type { WebViewPageDeps } from './webview/webViewPageState';
 /*
  * Which page opens which. Web host pages get the pages they open from here, so that no page
  * imports one that imports it again. The pages start-up does not show, and the navigator's
- * dialogs and banners, load their code, styles and images when first drawn, or at the first
- * idle moment after start-up.
+ * dialogs and banners, load their code when first drawn, or once the web client's request is
+ * out; a page joins them by its `deferredPage` line here and its export in ./laterViews, and
+ * what it draws besides its code loads with it through its class's `preloadContent`.
  */
 const laterViews = () => import('./laterViews');
 
@@ -27,19 +33,34 @@ const banner = deferredView(async () => (await laterViews()).overlays.Banner);
 
 export const laterOverlays: NavigatorOverlays = { Dialogs: dialogs.View, Banner: banner.View };
 
-let scannerRequested = false;
+/** One load brings all of them; each preload only waits for it. */
+export const laterPreloads = [...deferredPages, dialogs, banner].map((view) => view.preload);
+
+function firstTimeOnly(action: () => void): () => void {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    action();
+  };
+}
+
+/**
+ * Start-up draws the home page alone; the rest loads as soon as the web client's request is
+ * out, never before it, so that the error page is at hand also once the server has gone.
+ */
+const preloadLaterViewsOnce = firstTimeOnly(() => preload(laterPreloads));
+
 /**
  * The first scan need not wait for the camera view's code and the decoder: they load when the
  * app is idle after the web client has loaded, never before it.
  */
-function preloadScannerOnce(): void {
-  if (scannerRequested) return;
-  scannerRequested = true;
+const preloadScannerOnce = firstTimeOnly(() =>
   preloadWhenIdle([
     async () => (await laterViews()).preloadDecoder(),
     async () => (await laterViews()).preloadCameraView(),
-  ]);
-}
+  ]),
+);
 
 /** The pages a web host page and its bridge open, and what else they use of the app. */
 export const webHostDeps: WebViewPageDeps = {
@@ -51,8 +72,6 @@ export const webHostDeps: WebViewPageDeps = {
   createScanManyPage: (sendCode) => scanPage.create(sendCode),
   createServerSetupPage: () => scanservicePage.create(),
   exitApp,
+  entryRequested: preloadLaterViewsOnce,
   webClientLoaded: preloadScannerOnce,
 };
-
-/** One load brings all of them; each preload only waits for it. */
-export const laterPreloads = [...deferredPages, dialogs, banner].map((view) => view.preload);

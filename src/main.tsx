@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { laterOverlays, laterPreloads, networkErrorPage, webHostDeps } from './appPages';
+import { laterOverlays, networkErrorPage, webHostDeps } from './appPages';
 import { subscribeNewRun, subscribeRunEnd } from './platform/app';
-import { navigation } from './platform/navigation';
+import { navigation } from './platform/navigation/instance';
 import { NavigatorView } from './platform/navigation/NavigatorView';
-import { preloadWhenIdle } from './platform/navigation/onFirstUse';
 import type { Page } from './platform/navigation/types';
 import { openSettings } from './platform/settings';
 import { defaultFiles } from './platform/settings/defaultFiles';
@@ -64,7 +63,6 @@ export async function main(): Promise<void> {
   // from the error page the user can set the platform up again, or probe and reload
   navigation.setHome(homePage, () => void navigation.to(networkErrorPage.create()));
   runApp(<MyApp />);
-  preloadWhenIdle(laterPreloads);
 }
 
 const styles = StyleSheet.create({

@@ -15,6 +15,7 @@ import type * as network from './network';
 import type { MotionAdapter } from './navigation/motionTypes';
 import type * as cameraPermission from './permission/cameraPermission';
 import type { CameraPermissionAdapter } from './permission/types';
+import type * as pictures from './pictures';
 import type * as safeArea from './safeArea';
 import type * as cameraAbilities from './scanner/cameraAbilities';
 import type * as decoder from './scanner/decoder';
@@ -29,6 +30,7 @@ import type {
   DialogFocusAdapter,
   KeyboardInsetAdapter,
   NetworkAdapter,
+  PicturesAdapter,
   SafeAreaAdapter,
   StatusBarAdapter,
   UncaughtAdapter,
@@ -57,4 +59,5 @@ export type Adapters = [
   Satisfies<typeof keyboardInset, KeyboardInsetAdapter>,
   Satisfies<typeof feedback, ReadFeedbackAdapter>,
   Satisfies<typeof network, NetworkAdapter>,
+  Satisfies<typeof pictures, PicturesAdapter>,
 ];

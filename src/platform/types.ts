@@ -1,5 +1,5 @@
 import type { ReactElement, RefObject } from 'react';
-import type { View } from 'react-native';
+import type { ImageSourcePropType, View } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
@@ -43,6 +43,11 @@ export interface KeyboardInsetAdapter {
 
 export interface SafeAreaAdapter {
   readonly initialSafeAreaMetrics: Metrics | null;
+}
+
+export interface PicturesAdapter {
+  /** Resolves once the bundled pictures can be drawn without asking anyone for them. */
+  preloadPictures(sources: readonly ImageSourcePropType[]): Promise<void>;
 }
 
 export interface StatusBarAdapter {

@@ -18,6 +18,8 @@ export interface WebViewPageDeps extends BridgeDeps {
   storage: Pick<SettingsStore, 'get'>;
   /** `lateLoad`: pushed by the time-out over a load that may still arrive. */
   createNetworkErrorPage(lateLoad?: LateLoad): Page;
+  /** The web client's entry is requested: what start-up left out may load now. */
+  entryRequested(): void;
   /** A page of the web client has finished loading: what waits for it may load now. */
   webClientLoaded(): void;
 }
@@ -35,8 +37,8 @@ export class WebViewPageState extends ChangeNotifier {
   _progress = 0;
   /** Origin of the address this instance loaded; the bridge answers only that origin. */
   platformOrigin: string | null = null;
-  /** The scan page of many codes the web client has open; it ends when that web client does. */
-  readonly scanMany = new SweepingManySlot();
+  /** Made once the web client first talks to the app: start-up has no use for its code. */
+  private scanManySlot: SweepingManySlot | null = null;
   /** Read once, at creation: a new web view loads what the first one did. */
   private entryUrl: URL | null = null;
   /** The page now loading has reported an error: the error page it led to stays. */
@@ -91,6 +93,11 @@ export class WebViewPageState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The scan page of many codes the web client has open; it ends when that web client does. */
+  get scanMany(): SweepingManySlot {
+    return (this.scanManySlot ??= new SweepingManySlot());
+  }
+
   _startTimeout(): void {
     this._timer = setTimeout(() => {
       if (!this._isLoaded) this._handleTimeout();
@@ -138,7 +145,7 @@ export class WebViewPageState extends ChangeNotifier {
         this.loadFailed = false;
         this.lateLoad?.documentStarted();
         // a new document: the web client that asked for codes is gone
-        this.scanMany.abandon();
+        this.scanManySlot?.abandon();
         this.update(() => (this._isLoaded = false));
       }),
       onPageFinished: this.whileHeld(controller, (url: string, end: PageEnd = 'document') => {
@@ -173,6 +180,7 @@ export class WebViewPageState extends ChangeNotifier {
     if (this.entryUrl === null) return;
     controller.loadRequest(this.entryUrl);
     this._startTimeout();
+    this.deps.entryRequested();
   }
 
   /** What a web view reports once the page has let it go reaches nothing. */
@@ -189,7 +197,7 @@ export class WebViewPageState extends ChangeNotifier {
   private endWebClient(): void {
     clearTimeout(this._timer);
     this.lateLoad?.fail();
-    this.scanMany.abandon();
+    this.scanManySlot?.abandon();
   }
 
   private showNetworkErrorPage(lateLoad?: LateLoad): void {

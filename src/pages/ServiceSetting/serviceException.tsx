@@ -8,6 +8,7 @@ import { Control } from '../../platform/navigation/Control';
 import { usePageEntryId } from '../../platform/navigation/pageEntry';
 import type { Page } from '../../platform/navigation/types';
 import { subscribeNetworkReturn } from '../../platform/network';
+import { preloadPictures } from '../../platform/pictures';
 import { colors, decorativeImage } from '../../theme';
 import type { LateLoad } from '../../webview/lateLoad';
 import { WebViewPage } from '../../webview/WebViewPage';
@@ -18,6 +19,11 @@ import { healRecord, SelfHeal } from './selfHeal';
 export class NetworkErrorPage implements Page {
   static readonly routeName = '/NetworkErrorPage';
   readonly routeName = NetworkErrorPage.routeName;
+
+  /** The page is shown when the platform is out of reach, often the preview's server with it. */
+  static preloadContent(): Promise<void> {
+    return preloadPictures([images.serviceException, images.scanqr]);
+  }
 
   private _selfHeal: SelfHeal | null = null;
 

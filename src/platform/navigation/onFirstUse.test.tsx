@@ -124,6 +124,22 @@ describe('deferredPage', () => {
     expect(made).toEqual(['page 1 of B', 'build 1']);
   });
 
+  test('its preload ends once what the class draws besides its code is in too', async () => {
+    const { Counted } = countingPage('/Later');
+    const content = heldLoad<void>();
+    const later = deferredPage('/Later', async () =>
+      Object.assign(class extends Counted {}, { preloadContent: content.load }),
+    );
+    let preloaded = false;
+    const preloading = later.preload().then(() => (preloaded = true));
+    await act(async () => {});
+    expect(content.calls).toHaveLength(1);
+    expect(preloaded).toBe(false);
+    content.calls[0].resolve();
+    await preloading;
+    expect(preloaded).toBe(true);
+  });
+
   test('a class routed otherwise than declared is refused', async () => {
     const { Counted } = countingPage('/Other');
     await expect(deferredPage('/Later', async () => Counted).preload()).rejects.toThrow(

@@ -59,6 +59,11 @@ export function deferredView<P extends object>(
 /** A page class as the navigation service pushes it: its route is declared on the class. */
 export interface PageClass<A extends unknown[] = []> {
   readonly routeName: string;
+  /**
+   * Loads what the page draws besides its code (its pictures), so that a page first shown
+   * once the server is out of reach still has it.
+   */
+  preloadContent?(): Promise<void>;
   new (...args: A): Page;
 }
 
@@ -99,7 +104,7 @@ export function deferredPage<A extends unknown[] = []>(
       build: () =>
         pageClass !== null ? new pageClass(...args).build() : createElement(view.View, { args }),
     }),
-    preload: view.preload,
+    preload: () => view.preload().then(() => pageClass?.preloadContent?.()),
   };
 }
 
@@ -107,13 +112,16 @@ export function deferredPage<A extends unknown[] = []>(
 const idleWaitMs = 1000;
 
 /**
- * Loads the views start-up left out at the first idle moment, so that a first use seldom
- * waits for them. A load that fails here is tried again at that use, which reports it.
+ * Loads views start-up left out, so that a first use seldom waits for them. A load that fails
+ * here is tried again at that use, which reports it.
  */
+export function preload(preloads: readonly (() => Promise<void>)[]): void {
+  for (const start of preloads) start().catch(() => {});
+}
+
+/** `preload` at the first idle moment. */
 export function preloadWhenIdle(preloads: readonly (() => Promise<void>)[]): void {
-  const run = () => {
-    for (const preload of preloads) preload().catch(() => {});
-  };
+  const run = () => preload(preloads);
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: idleWaitMs });
   else setTimeout(run, 0);
 }
