@@ -46,7 +46,10 @@ beforeEach(() => {
     return scanner;
   });
 });
-afterEach(() => {
+afterEach(async () => {
+  // a page's entrance ends on a real 16 ms timer of the preset's animation mock: let it end
+  // inside act, however soon the test was over
+  await act(() => new Promise((resolve) => setTimeout(resolve, 16)));
   restoreFactory();
   navigation.reset();
 });
