@@ -1,8 +1,12 @@
+import { createElement } from 'react';
+
+import { photoPageRoute } from './pages/Photo/route';
 import { exitApp } from './platform/app';
 import { navigation } from './platform/navigation';
 import { deferredPage, deferredView, preloadWhenIdle } from './platform/navigation/onFirstUse';
 import type { NavigatorOverlays } from './platform/navigation/overlays';
 import { settings } from './platform/settings';
+import type { PhotoSource } from './webview/fileChooser';
 import type { LateLoad } from './webview/lateLoad';
 import type { WebViewPageDeps } from './webview/webViewPageState';
 
@@ -20,7 +24,19 @@ export const networkErrorPage = deferredPage<[lateLoad?: LateLoad]>(
 );
 const scanPage = deferredPage('/ScanPage', async () => (await laterViews()).ScanPage);
 const scanservicePage = deferredPage('/Scanservice', async () => (await laterViews()).Scanservice);
-export const deferredPages = [networkErrorPage, scanPage, scanservicePage];
+const photoPage = deferredPage<[multiple: boolean]>(
+  photoPageRoute,
+  async () => (await laterViews()).PhotoPage,
+);
+export const deferredPages = [networkErrorPage, scanPage, scanservicePage, photoPage];
+
+const photoSourceDialog = deferredView(async () => (await laterViews()).PhotoSourceDialog);
+function choosePhotoSource(): Promise<PhotoSource | undefined> {
+  const open = navigation.dialog(() =>
+    createElement(photoSourceDialog.View, { choose: (source) => open.close(source) }),
+  );
+  return open.result as Promise<PhotoSource | undefined>;
+}
 
 const dialogs = deferredView(async () => (await laterViews()).overlays.Dialogs);
 const banner = deferredView(async () => (await laterViews()).overlays.Banner);
@@ -50,9 +66,13 @@ export const webHostDeps: WebViewPageDeps = {
   createScanPage: () => scanPage.create(),
   createScanManyPage: (sendCode) => scanPage.create(sendCode),
   createServerSetupPage: () => scanservicePage.create(),
+  createPhotoPage: (multiple) => photoPage.create(multiple),
+  choosePhotoSource,
   exitApp,
   webClientLoaded: preloadScannerOnce,
 };
 
 /** One load brings all of them; each preload only waits for it. */
-export const laterPreloads = [...deferredPages, dialogs, banner].map((view) => view.preload);
+export const laterPreloads = [...deferredPages, photoSourceDialog, dialogs, banner].map(
+  (view) => view.preload,
+);

@@ -1,0 +1,105 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { writeFileSync } from 'node:fs';
+
+import { expect, test } from '@playwright/test';
+
+import { openApp, stackRoutes, topPage, webClient } from './support/app';
+import { fakeCamera, launchOptions } from './support/browser';
+import { clearPlatform, entryRoute, platformUrl } from './support/platform';
+import { y4mBytes } from './support/y4m';
+
+/** Larger than a photo may be; its top left quarter dark, the rest light: which way is up. */
+const frame = { width: 2000, height: 1500 };
+function markedFrame(): Uint8Array {
+  const luma = new Uint8Array(frame.width * frame.height).fill(230);
+  for (let y = 0; y < frame.height / 2; y++) {
+    luma.fill(20, y * frame.width, y * frame.width + frame.width / 2);
+  }
+  return luma;
+}
+const video = join(tmpdir(), 'ostrel-e2e-photo.y4m');
+writeFileSync(video, y4mBytes(markedFrame(), { size: frame, frames: 2 }));
+
+test.use({ launchOptions: launchOptions(fakeCamera(video)) });
+
+interface Arrived {
+  name: string;
+  type: string;
+  size: number;
+  width: number;
+  height: number;
+  /** Mean brightness of the picture's top left and bottom right quarters. */
+  topLeft: number;
+  bottomRight: number;
+  events: string[];
+}
+
+// A form of a web client: a photo input, and what it saw of the file that arrived.
+const form = `<!doctype html><meta charset="utf-8"><title>inspection</title>
+<label>损坏照片<input id="photo" type="file" accept="image/*" capture="environment"></label>
+<script>
+  const input = document.getElementById('photo');
+  const events = [];
+  input.addEventListener('input', () => events.push('input'));
+  input.addEventListener('cancel', () => events.push('cancel'));
+  input.addEventListener('change', async () => {
+    events.push('change');
+    const file = input.files[0];
+    const bitmap = await createImageBitmap(file);
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d');
+    context.drawImage(bitmap, 0, 0);
+    const mean = (x, y) => {
+      const data = context.getImageData(x, y, bitmap.width / 2, bitmap.height / 2).data;
+      let sum = 0;
+      for (let i = 0; i < data.length; i += 4) sum += data[i];
+      return sum / (data.length / 4);
+    };
+    window.__arrived = {
+      name: file.name, type: file.type, size: file.size, width: bitmap.width, height: bitmap.height,
+      topLeft: mean(0, 0), bottomRight: mean(bitmap.width / 2, bitmap.height / 2), events,
+    };
+  });
+</script>`;
+
+test.beforeEach(async ({ page }) => {
+  await clearPlatform();
+  await page.route(`${platformUrl}${entryRoute}`, (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: form }),
+  );
+  await openApp(page);
+});
+
+test('a capture input gets the photo of the camera, upright and within 1600 px', async ({
+  page,
+}) => {
+  await webClient(page).getByText('损坏照片').click();
+  const shutter = topPage(page).getByRole('button', { name: '拍照', exact: true });
+  await expect(shutter).toBeEnabled();
+  await shutter.click();
+  await expect(topPage(page).getByTestId('photo-review')).toBeVisible();
+  await page.screenshot({ path: 'screenshots/photo-review.png' });
+  await topPage(page).getByRole('button', { name: '使用照片' }).click();
+
+  await expect
+    .poll(() =>
+      webClient(page)
+        .locator('body')
+        .evaluate(() => (window as { __arrived?: Arrived }).__arrived),
+    )
+    .toBeTruthy();
+  const arrived = (await webClient(page)
+    .locator('body')
+    .evaluate(() => (window as unknown as { __arrived: Arrived }).__arrived)) as Arrived;
+  expect(arrived).toMatchObject({
+    type: 'image/jpeg',
+    width: 1600,
+    height: 1200,
+    events: ['input', 'change'],
+  });
+  expect(arrived.name).toMatch(/^IMG_\d{8}_\d{6}\.jpg$/);
+  expect(arrived.topLeft).toBeLessThan(60);
+  expect(arrived.bottomRight).toBeGreaterThan(190);
+  expect(await stackRoutes(page)).toEqual(['page-home']);
+});
