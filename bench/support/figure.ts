@@ -15,7 +15,9 @@ export type FigureKey =
   | 'heapGrowthPerRecoveryKB'
   | 'selfHealMs'
   | 'probesPer10Min'
-  | 'slowEntryExtraMs';
+  | 'slowEntryExtraMs'
+  | 'photoBytes'
+  | 'photoHandOverMs';
 
 export interface Figure {
   key: FigureKey;

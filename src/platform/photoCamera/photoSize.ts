@@ -1,7 +1,7 @@
 /** The long side of a photo, in pixels: enough to read a label, small enough for a weak Wi-Fi. */
 export const photoLongSide = 1600;
 
-/** JPEG quality, 0 to 1: a detailed 1600 × 1200 scene comes to about 300 KB. */
+/** JPEG quality, 0 to 1: a detailed scene at 1600 × 1200 stays well within 400 KB (bench/photo.ts). */
 export const photoQuality = 0.6;
 
 /**
