@@ -14,6 +14,8 @@ import type * as motion from './navigation/motion';
 import type * as network from './network';
 import type { MotionAdapter } from './navigation/motionTypes';
 import type * as cameraPermission from './permission/cameraPermission';
+import type * as shot from './photoCamera/shot';
+import type { ShotAdapter } from './photoCamera/types';
 import type { CameraPermissionAdapter } from './permission/types';
 import type * as safeArea from './safeArea';
 import type * as cameraAbilities from './scanner/cameraAbilities';
@@ -57,4 +59,5 @@ export type Adapters = [
   Satisfies<typeof keyboardInset, KeyboardInsetAdapter>,
   Satisfies<typeof feedback, ReadFeedbackAdapter>,
   Satisfies<typeof network, NetworkAdapter>,
+  Satisfies<typeof shot, ShotAdapter>,
 ];

@@ -1,3 +1,5 @@
+import type { CameraView } from 'expo-camera';
+
 import type { ChosenFile } from '../webview/types';
 
 /** A photo ready for a file input: a JPEG file, upright, with its size in pixels. */
@@ -19,4 +21,12 @@ export interface PhotoCameraViewProps {
   /** Whether the open camera can light. */
   onTorchFound(canLight: boolean): void;
   onFailed(message: string): void;
+}
+
+/** How photos are taken and kept, on each build. */
+export interface ShotAdapter {
+  /** The camera's picture size within the photo's long side, where the camera has sizes. */
+  pictureSizeFor(camera: CameraView): Promise<string | undefined>;
+  /** One JPEG within the photo's long side, upright, named `name`; `host` holds the camera. */
+  takePhoto(camera: CameraView, host: unknown, name: string): Promise<Photo>;
 }
