@@ -103,3 +103,40 @@ test('a capture input gets the photo of the camera, upright and within 1600 px',
   expect(arrived.bottomRight).toBeGreaterThan(190);
   expect(await stackRoutes(page)).toEqual(['page-home']);
 });
+
+test('several photos in one visit reach a multiple input together', async ({ page }) => {
+  await page.route(`${platformUrl}${entryRoute}`, (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><meta charset="utf-8"><title>inspection</title>
+        <label>现场照片<input id="photos" type="file" accept="image/*" multiple></label>
+        <script>
+          const input = document.getElementById('photos');
+          input.addEventListener('change', () => (window.__names = [...input.files].map((f) => f.name)));
+        </script>`,
+    }),
+  );
+  await openApp(page);
+  await webClient(page).getByText('现场照片').click();
+  await page.getByRole('dialog').getByRole('button', { name: '拍照' }).click();
+  const shutter = topPage(page).getByRole('button', { name: '拍照', exact: true });
+  for (const count of [1, 2]) {
+    await expect(shutter).toBeEnabled();
+    await shutter.click();
+    await topPage(page).getByRole('button', { name: '使用照片' }).click();
+    await expect(topPage(page).getByText(`已拍 ${count} 张`)).toBeVisible();
+  }
+  await expect(shutter).toBeEnabled();
+  await page.screenshot({ path: 'screenshots/photo-several.png' });
+  await topPage(page).getByRole('button', { name: '完成' }).click();
+  await expect
+    .poll(() =>
+      webClient(page)
+        .locator('body')
+        .evaluate(() => (window as { __names?: string[] }).__names),
+    )
+    .toEqual([
+      expect.stringMatching(/^IMG_\d{8}_\d{6}\.jpg$/),
+      expect.stringMatching(/^IMG_\d{8}_\d{6}(_2)?\.jpg$/),
+    ]);
+});

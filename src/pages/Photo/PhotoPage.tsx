@@ -110,57 +110,61 @@ function ReviewBar({ session }: { session: PhotoSession }) {
   );
 }
 
-/** The torch on the left where the camera lights, the shutter in the middle, "完成" on the right. */
+/**
+ * The torch on the left where the camera lights, the shutter in the middle; with `multiple`,
+ * above them, the count and "完成", across the width so that they grow with the font.
+ */
 function ShutterBar({ session }: { session: PhotoSession }) {
   const ready = session.phase === 'ready';
   const pressed: Record<string, unknown> = { 'aria-pressed': session.torchOn };
   return (
-    <View style={styles.bar}>
-      <View style={styles.side}>
-        {session.canLight && session.phase !== 'failed' && (
+    <View style={styles.bottom}>
+      {session.multiple && (
+        <View style={styles.tally}>
+          <View aria-live="polite" testID="photo-count" style={styles.countBox}>
+            <Text style={styles.count}>{`已拍 ${session.kept.length} 张`}</Text>
+          </View>
           <Control
             accessibilityRole="button"
-            accessibilityLabel={session.torchOn ? '关闭手电筒' : '打开手电筒'}
-            accessibilityState={{ checked: session.torchOn }}
-            {...pressed}
-            hitSlop={8}
-            onPress={() => session.toggleTorch()}
-            style={[styles.plate, session.torchOn && styles.plateOn]}
+            onPress={() => session.finish()}
+            style={({ pressed: down }) => [styles.done, down && styles.pressed]}
           >
-            <Image
-              source={images.torch}
-              resizeMode="contain"
-              style={styles.torchImage}
-              {...decorativeImage}
-            />
+            <Text style={styles.doneText}>完成</Text>
           </Control>
-        )}
-      </View>
-      <Control
-        accessibilityRole="button"
-        accessibilityLabel="拍照"
-        accessibilityState={{ disabled: !ready }}
-        disabled={!ready}
-        onPress={() => void session.shoot()}
-        style={({ pressed: down }) => [styles.shutter, (!ready || down) && styles.shutterDown]}
-      >
-        <View style={styles.shutterCore} />
-      </Control>
-      <View style={styles.side}>
-        {session.multiple && (
-          <>
-            <View aria-live="polite" testID="photo-count">
-              <Text style={styles.count}>{`已拍 ${session.kept.length} 张`}</Text>
-            </View>
+        </View>
+      )}
+      <View style={styles.row}>
+        <View style={styles.side}>
+          {session.canLight && session.phase !== 'failed' && (
             <Control
               accessibilityRole="button"
-              onPress={() => session.finish()}
-              style={({ pressed: down }) => [styles.done, down && styles.pressed]}
+              accessibilityLabel={session.torchOn ? '关闭手电筒' : '打开手电筒'}
+              accessibilityState={{ checked: session.torchOn }}
+              {...pressed}
+              hitSlop={8}
+              onPress={() => session.toggleTorch()}
+              style={[styles.plate, session.torchOn && styles.plateOn]}
             >
-              <Text style={styles.doneText}>完成</Text>
+              <Image
+                source={images.torch}
+                resizeMode="contain"
+                style={styles.torchImage}
+                {...decorativeImage}
+              />
             </Control>
-          </>
-        )}
+          )}
+        </View>
+        <Control
+          accessibilityRole="button"
+          accessibilityLabel="拍照"
+          accessibilityState={{ disabled: !ready }}
+          disabled={!ready}
+          onPress={() => void session.shoot()}
+          style={({ pressed: down }) => [styles.shutter, (!ready || down) && styles.shutterDown]}
+        >
+          <View style={styles.shutterCore} />
+        </Control>
+        <View style={styles.side} />
       </View>
     </View>
   );
@@ -188,16 +192,29 @@ const styles = StyleSheet.create({
     bottom: 32,
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'space-between',
     gap: 16,
   },
-  side: { flex: 1, alignItems: 'center', gap: 8 },
+  bottom: { position: 'absolute', left: 16, right: 16, bottom: 32, gap: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  side: { flex: 1, alignItems: 'center' },
+  // dark enough to read against a sunlit scene behind it
+  tally: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 8,
+    borderRadius: 16,
+    backgroundColor: 'rgba(0, 0, 0, 0.75)',
+  },
+  countBox: { flex: 1, paddingHorizontal: 8 },
+  // the dark ground keeps the white ring in sight over a bright scene
   shutter: {
     width: SHUTTER,
     height: SHUTTER,
     borderRadius: SHUTTER / 2,
     borderWidth: 5,
     borderColor: colors.white,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -223,8 +240,9 @@ const styles = StyleSheet.create({
   count: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
   done: {
     minWidth: 88,
-    height: 56,
-    paddingHorizontal: 16,
+    minHeight: 56,
+    paddingHorizontal: 20,
+    paddingVertical: 8,
     borderRadius: 28,
     backgroundColor: colors.accent,
     alignItems: 'center',
@@ -233,7 +251,8 @@ const styles = StyleSheet.create({
   doneText: { color: colors.white, fontSize: 20, fontWeight: 'bold' },
   wide: {
     flex: 1,
-    height: 64,
+    minHeight: 64,
+    paddingVertical: 8,
     borderRadius: 32,
     backgroundColor: colors.accent,
     alignItems: 'center',
