@@ -2,7 +2,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { writeFileSync } from 'node:fs';
 
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { openApp, stackRoutes, topPage, webClient } from './support/app';
 import { fakeCamera, launchOptions } from './support/browser';
@@ -139,4 +139,54 @@ test('several photos in one visit reach a multiple input together', async ({ pag
       expect.stringMatching(/^IMG_\d{8}_\d{6}\.jpg$/),
       expect.stringMatching(/^IMG_\d{8}_\d{6}(_2)?\.jpg$/),
     ]);
+});
+
+test.describe("the browser's own chooser stands for the system's", () => {
+  const inputs = `<!doctype html><meta charset="utf-8"><title>documents</title>
+    <label>送货单<input id="pdf" type="file" accept=".pdf,application/pdf"></label>
+    <label>图片<input id="picture" type="file" accept="image/*"></label>
+    <script>
+      for (const input of document.querySelectorAll('input'))
+        input.addEventListener('change', () => (window.__chosen = input.id + ':' + input.files[0].name));
+    </script>`;
+  const cases: [
+    name: string,
+    label: string,
+    then: (page: Page) => Promise<void>,
+    chosen: string,
+  ][] = [
+    ['a document input', '送货单', async () => {}, 'pdf:delivery.pdf'],
+    [
+      'an image input, "从相册选择"',
+      '图片',
+      (page) => page.getByRole('dialog').getByRole('button', { name: '从相册选择' }).click(),
+      'picture:delivery.pdf',
+    ],
+  ];
+  for (const [name, label, then, chosen] of cases) {
+    test(`${name}: the file chosen there arrives in the input`, async ({ page }) => {
+      await page.route(`${platformUrl}${entryRoute}`, (route) =>
+        route.fulfill({ contentType: 'text/html; charset=utf-8', body: inputs }),
+      );
+      await openApp(page);
+      const chooser = page.waitForEvent('filechooser');
+      await webClient(page).getByText(label).click();
+      await then(page);
+      await (
+        await chooser
+      ).setFiles({
+        name: 'delivery.pdf',
+        mimeType: 'application/pdf',
+        buffer: Buffer.from('%PDF-1.4'),
+      });
+      await expect
+        .poll(() =>
+          webClient(page)
+            .locator('body')
+            .evaluate(() => (window as { __chosen?: string }).__chosen),
+        )
+        .toBe(chosen);
+      expect(await stackRoutes(page)).toEqual(['page-home']);
+    });
+  }
 });
