@@ -1,9 +1,22 @@
 import type { CameraView } from 'expo-camera';
-import { cacheDirectory, makeDirectoryAsync, moveAsync } from 'expo-file-system/legacy';
+import {
+  cacheDirectory,
+  deleteAsync,
+  getInfoAsync,
+  makeDirectoryAsync,
+  moveAsync,
+  readDirectoryAsync,
+} from 'expo-file-system/legacy';
 
-import { debugLog } from '../log';
+import { debugLog, errorText } from '../log';
 import { photoLongSide, photoQuality, pictureSizeWithin } from './photoSize';
 import type { Photo } from './types';
+
+/**
+ * How long a photo handed to an input stays: the web view reads the file only when its form
+ * is sent, which may be a while after the photo was taken.
+ */
+export const photoKeepMs = 24 * 60 * 60 * 1000;
 
 /**
  * The camera itself takes pictures at the largest size within the long side: no 12-megapixel
@@ -11,6 +24,25 @@ import type { Photo } from './types';
  */
 export async function pictureSizeFor(camera: CameraView): Promise<string | undefined> {
   return pictureSizeWithin(await camera.getAvailablePictureSizesAsync());
+}
+
+/** Photos of earlier days go; a failure only costs cache space, which Android may reclaim. */
+async function forgetOldPhotos(directory: string): Promise<void> {
+  try {
+    for (const name of await readDirectoryAsync(directory)) {
+      const info = await getInfoAsync(`${directory}${name}`);
+      // legacy getInfoAsync: seconds since the epoch (FileSystemLegacyModule.kt)
+      if (
+        info.exists &&
+        !info.isDirectory &&
+        Date.now() - info.modificationTime * 1000 > photoKeepMs
+      ) {
+        await deleteAsync(info.uri, { idempotent: true });
+      }
+    }
+  } catch (error) {
+    debugLog(`Old photos not removed: ${errorText(error)}`);
+  }
 }
 
 /**
@@ -28,6 +60,7 @@ export async function takePhoto(camera: CameraView, _host: unknown, name: string
   if (cacheDirectory === null) throw new Error('The device has no cache directory');
   const directory = `${cacheDirectory}photos/`;
   await makeDirectoryAsync(directory, { intermediates: true });
+  await forgetOldPhotos(directory);
   const uri = `${directory}${name}`;
   await moveAsync({ from: picture.uri, to: uri });
   return { uri, name, type: 'image/jpeg', width: picture.width, height: picture.height };
