@@ -1,7 +1,7 @@
 import { setLogSink } from '../../platform/log';
 import { FakePermissionService } from '../../platform/permission/fake';
 import type { Photo, Shutter } from '../../platform/photoCamera/types';
-import { PhotoSession, takeTimeoutMs } from './photoSession';
+import { openTimeoutMs, PhotoSession, takeTimeoutMs } from './photoSession';
 
 const takenAt = new Date(2027, 0, 3, 22, 30, 15);
 
@@ -144,5 +144,27 @@ describe('a shot that goes wrong fails the page, and a photo after it changes no
     await camera.develop();
     await shot;
     expect([session.phase, session.pending, closed]).toEqual([phase, null, []]);
+  });
+});
+
+describe('a camera that never opens', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['fails the page after the open limit', (_: PhotoSession) => {}, 'failed'],
+    [
+      'is no failure once it has opened',
+      (s: PhotoSession) => s.cameraReady(shutter().release),
+      'ready',
+    ],
+  ])('%s', async (_name, meanwhile, phase) => {
+    const { session } = visit();
+    await session.open();
+    jest.advanceTimersByTime(openTimeoutMs - 1);
+    expect(session.phase).toBe('opening');
+    meanwhile(session);
+    jest.advanceTimersByTime(1);
+    expect(session.phase).toBe(phase);
   });
 });

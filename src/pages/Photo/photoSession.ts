@@ -14,6 +14,9 @@ export type PhotoPhase = 'opening' | 'ready' | 'taking' | 'review' | 'failed';
 /** A camera that has not taken its photo by then is given up on. */
 export const takeTimeoutMs = 15_000;
 
+/** A camera held by another app or blocked by a policy never opens: the page says so. */
+export const openTimeoutMs = 5_000;
+
 export interface PhotoSessionDeps {
   permission: PermissionService;
   /** Closes the page with the photos kept; nothing when it is left without a photo. */
@@ -34,6 +37,7 @@ export class PhotoSession extends ChangeNotifier {
   readonly kept: Photo[] = [];
   private shutter: Shutter | null = null;
   private disposed = false;
+  private openTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly multiple: boolean,
@@ -50,11 +54,18 @@ export class PhotoSession extends ChangeNotifier {
       debugLog(`Photo camera permission failed: ${errorText(error)}`);
     }
     if (this.disposed) return;
-    if (!allowed) this.update(() => (this.phase = 'failed'));
-    else this.update(() => (this.allowed = true));
+    if (!allowed) {
+      this.update(() => (this.phase = 'failed'));
+      return;
+    }
+    this.update(() => (this.allowed = true));
+    this.openTimer = setTimeout(() => {
+      if (this.phase === 'opening') this.cameraFailed(`not open within ${openTimeoutMs} ms`);
+    }, openTimeoutMs);
   }
 
   readonly cameraReady = (shutter: Shutter): void => {
+    clearTimeout(this.openTimer);
     this.shutter = shutter;
     if (this.phase === 'opening') this.update(() => (this.phase = 'ready'));
   };
@@ -130,6 +141,7 @@ export class PhotoSession extends ChangeNotifier {
   }
 
   dispose(): void {
+    clearTimeout(this.openTimer);
     this.disposed = true;
     this.shutter = null;
   }
