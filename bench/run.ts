@@ -1,6 +1,7 @@
 // All benchmarks, one after the other; the last line printed is the summary as one JSON object.
 import { bundleBenchmark } from './bundle';
 import { httpBenchmark } from './http';
+import { photoBenchmark } from './photo';
 import { recoveryBenchmark } from './recovery';
 import { scanBenchmark } from './scan';
 import { selfHealBenchmark } from './selfHeal';
@@ -19,6 +20,7 @@ const benchmarks: [name: string, run: () => Promise<Figure[]>][] = [
   ['recovery', recoveryBenchmark],
   ['selfHeal', selfHealBenchmark],
   ['slowEntry', slowEntryBenchmark],
+  ['photo', photoBenchmark],
 ];
 
 async function timedStep<T>(label: string, step: () => T | Promise<T>): Promise<T> {

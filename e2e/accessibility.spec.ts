@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectErrorPage, openApp, topPage, untilStill } from './support/app';
+import { expectErrorPage, openApp, topPage, untilStill, webClient } from './support/app';
 import { wcagViolations } from './support/axe';
 import { fakeCamera, launchOptions } from './support/browser';
 import { withoutDecoder } from './support/decoder';
@@ -101,6 +101,27 @@ const screens: Screen[] = [
       await openApp(page);
       await tapWebClient(page, '连续扫码');
       await expect(topPage(page).getByText('已扫 1 个')).toBeVisible();
+    },
+  },
+  {
+    name: 'photo question',
+    camera: null,
+    reach: async (page) => {
+      await openApp(page);
+      await webClient(page).getByText('选择图片').click();
+      await expect(page.getByRole('dialog', { name: '添加照片' })).toBeVisible();
+    },
+  },
+  {
+    name: 'photo page of several photos, one kept',
+    camera: { video: otherCodeVideo, allow: true },
+    reach: async (page) => {
+      await openApp(page);
+      await webClient(page).getByText('选择图片').click();
+      await page.getByRole('dialog').getByRole('button', { name: '拍照' }).click();
+      await topPage(page).getByRole('button', { name: '拍照', exact: true }).click();
+      await topPage(page).getByRole('button', { name: '使用照片' }).click();
+      await expect(topPage(page).getByText('已拍 1 张')).toBeVisible();
     },
   },
   {

@@ -5,6 +5,8 @@ const { NativeModules } = require('react-native');
 NativeModules.RNCWebViewModule = {
   isFileUploadSupported: async () => false,
   shouldStartLoadWithLockIdentifier: () => {},
+  answerFileChooser: () => {},
+  openFileChooser: () => {},
 };
 
 /* global jest */

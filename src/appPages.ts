@@ -1,3 +1,6 @@
+import { createElement } from 'react';
+
+import { photoPageRoute } from './pages/Photo/route';
 import { exitApp } from './platform/app';
 import { navigation } from './platform/navigation/instance';
 import {
@@ -8,6 +11,7 @@ import {
 } from './platform/navigation/onFirstUse';
 import type { NavigatorOverlays } from './platform/navigation/overlays';
 import { settings } from './platform/settings';
+import type { PhotoSource } from './webview/fileChooser';
 import type { LateLoad } from './webview/lateLoad';
 import type { WebViewPageDeps } from './webview/webViewPageState';
 
@@ -26,7 +30,19 @@ export const networkErrorPage = deferredPage<[lateLoad?: LateLoad]>(
 );
 const scanPage = deferredPage('/ScanPage', async () => (await laterViews()).ScanPage);
 const scanservicePage = deferredPage('/Scanservice', async () => (await laterViews()).Scanservice);
-export const deferredPages = [networkErrorPage, scanPage, scanservicePage];
+const photoPage = deferredPage<[multiple: boolean]>(
+  photoPageRoute,
+  async () => (await laterViews()).PhotoPage,
+);
+export const deferredPages = [networkErrorPage, scanPage, scanservicePage, photoPage];
+
+const photoSourceDialog = deferredView(async () => (await laterViews()).PhotoSourceDialog);
+function choosePhotoSource(): Promise<PhotoSource | undefined> {
+  const open = navigation.dialog(() =>
+    createElement(photoSourceDialog.View, { choose: (source) => open.close(source) }),
+  );
+  return open.result as Promise<PhotoSource | undefined>;
+}
 
 const dialogs = deferredView(async () => (await laterViews()).overlays.Dialogs);
 const banner = deferredView(async () => (await laterViews()).overlays.Banner);
@@ -34,7 +50,9 @@ const banner = deferredView(async () => (await laterViews()).overlays.Banner);
 export const laterOverlays: NavigatorOverlays = { Dialogs: dialogs.View, Banner: banner.View };
 
 /** One load brings all of them; each preload only waits for it. */
-export const laterPreloads = [...deferredPages, dialogs, banner].map((view) => view.preload);
+export const laterPreloads = [...deferredPages, photoSourceDialog, dialogs, banner].map(
+  (view) => view.preload,
+);
 
 function firstTimeOnly(action: () => void): () => void {
   let done = false;
@@ -71,6 +89,8 @@ export const webHostDeps: WebViewPageDeps = {
   createScanPage: () => scanPage.create(),
   createScanManyPage: (sendCode) => scanPage.create(sendCode),
   createServerSetupPage: () => scanservicePage.create(),
+  createPhotoPage: (multiple) => photoPage.create(multiple),
+  choosePhotoSource,
   exitApp,
   entryRequested: preloadLaterViewsOnce,
   webClientLoaded: preloadScannerOnce,

@@ -17,7 +17,9 @@ export type FigureKey =
   | 'selfHealMs'
   | 'probesPer10Min'
   | 'slowEntryExtraMs'
-  | 'stalledEntryHealMs';
+  | 'stalledEntryHealMs'
+  | 'photoBytes'
+  | 'photoHandOverMs';
 
 export interface Figure {
   key: FigureKey;

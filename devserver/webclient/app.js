@@ -65,5 +65,30 @@
     });
   }
 
+  // Photos arrive as a browser hands files to any input: in `files`, with a change event.
+  const photoResult = document.getElementById('photo-result');
+  const photoList = document.getElementById('photo-list');
+  for (const input of document.querySelectorAll('input[type="file"]')) {
+    input.addEventListener('change', () => {
+      const files = [...input.files];
+      photoResult.textContent = files
+        .map((file) => `${file.name}（${Math.round(file.size / 1024)} KB）`)
+        .join('，');
+      photoResult.hidden = false;
+      photoList.replaceChildren(
+        ...files.map((file) => {
+          const image = document.createElement('img');
+          image.alt = file.name;
+          image.src = URL.createObjectURL(file);
+          return image;
+        }),
+      );
+    });
+    input.addEventListener('cancel', () => {
+      photoResult.textContent = '未选择照片';
+      photoResult.hidden = false;
+    });
+  }
+
   window.addEventListener('load', inApp);
 })();

@@ -14,6 +14,8 @@ import type * as motion from './navigation/motion';
 import type * as network from './network';
 import type { MotionAdapter } from './navigation/motionTypes';
 import type * as cameraPermission from './permission/cameraPermission';
+import type * as shot from './photoCamera/shot';
+import type { ShotAdapter } from './photoCamera/types';
 import type { CameraPermissionAdapter } from './permission/types';
 import type * as pictures from './pictures';
 import type * as safeArea from './safeArea';
@@ -60,4 +62,5 @@ export type Adapters = [
   Satisfies<typeof feedback, ReadFeedbackAdapter>,
   Satisfies<typeof network, NetworkAdapter>,
   Satisfies<typeof pictures, PicturesAdapter>,
+  Satisfies<typeof shot, ShotAdapter>,
 ];

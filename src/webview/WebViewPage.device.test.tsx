@@ -47,6 +47,47 @@ function phone(options?: NativeOptions): FakeNativeWebView {
   return web;
 }
 
+describe("a web client's file inputs on the phone", () => {
+  const photo = {
+    uri: 'file:///data/user/0/app/cache/photos/IMG_20270103_223015.jpg',
+    name: 'IMG_20270103_223015.jpg',
+    type: 'image/jpeg',
+    width: 1200,
+    height: 1600,
+  };
+  const photoPage = ['/', '/PhotoPage'];
+  test.each([
+    [
+      'a photo taken',
+      ['image/*'],
+      photoPage,
+      () => navigation.closePage('/PhotoPage', [photo]),
+      { files: [photo.uri] },
+    ],
+    [
+      'the photo page left with back',
+      ['image/*'],
+      photoPage,
+      () => navigation.back(),
+      { files: null },
+    ],
+    ['not an image', ['.pdf,application/pdf'], ['/'], () => {}, { opened: 'system chooser' }],
+  ])(
+    'capture input, %s: Chromium gets one answer',
+    async (_name, acceptTypes, shown, user, expected) => {
+      const web = phone();
+      web.load(ENTRY);
+      const answers = web.showFileChooser({ acceptTypes, capture: true, multiple: false });
+      await act(async () => {});
+      expect(stackRoutes()).toEqual(shown);
+      act(() => user());
+      await act(async () => {});
+      expect(answers).toEqual([expected]);
+      expect(stackRoutes()).toEqual(['/']);
+    },
+  );
+});
+
 describe("a web client's call, mail and message links", () => {
   // lock-task mode may refuse to start the other app
   test.each([

@@ -10,11 +10,12 @@ import {
 } from '../platform/webview/controller';
 import type { ChannelMessage, PageEnd, WebResourceError } from '../platform/webview/types';
 import { handleChannelMessage, type BridgeDeps } from './bridge';
+import { handleFileChooser, type FileChooserDeps } from './fileChooser';
 import { LateLoad } from './lateLoad';
 import { SweepingManySlot } from './sweepingManySlot';
 
 /** What a web host page needs of the app: its settings, and the pages it and its bridge open. */
-export interface WebViewPageDeps extends BridgeDeps {
+export interface WebViewPageDeps extends BridgeDeps, FileChooserDeps {
   storage: Pick<SettingsStore, 'get'>;
   /** `lateLoad`: pushed by the time-out over a load that may still arrive. */
   createNetworkErrorPage(lateLoad?: LateLoad): Page;
@@ -139,6 +140,11 @@ export class WebViewPageState extends ChangeNotifier {
         void this._handleChannelMessage(message);
       }),
     );
+    controller.setFileChooser((request) => {
+      // a web view let go asks nothing of the app: its input still gets its answer
+      if (this.controller === controller) void handleFileChooser(this.deps, request);
+      else request.answer(null);
+    });
     controller.setNavigationDelegate({
       onPageStarted: this.whileHeld(controller, (url: string) => {
         debugLog(`Page started loading: ${url}`);

@@ -1,5 +1,5 @@
 import { Listeners } from '../listeners';
-import { cameraPermission, type PermissionService } from '../permission';
+import { cameraAllowed, cameraPermission, type PermissionService } from '../permission';
 import type { CameraBarcode } from './cameraFrames';
 import { prepareDecoder } from './decoder';
 import {
@@ -25,12 +25,6 @@ export function barcodeFromCamera(result: CameraBarcode): Barcode {
 
 function codeKey(barcode: Barcode): string {
   return `${barcode.format ?? ''}\n${barcode.rawValue ?? ''}`;
-}
-
-/** Whether `start` may open the camera: granted already, or granted when asked now. */
-async function cameraAllowed(permission: PermissionService): Promise<boolean> {
-  if ((await permission.status()) === 'granted') return true;
-  return (await permission.request()) === 'granted';
 }
 
 /**

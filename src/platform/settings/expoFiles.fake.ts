@@ -9,11 +9,19 @@
  * - `writeAsStringAsync` creates a missing file, or truncates an existing one, then writes
  *   (`FileOutputStream(file, append = false)`);
  * - `moveAsync` is `File.renameTo`: one step that replaces an existing target, or, when the
- *   source is missing, fails with `FileSystemCannotMoveFileException` and changes nothing.
+ *   source is missing, fails with `FileSystemCannotMoveFileException` and changes nothing;
+ *   the file keeps its modification time;
+ * - `getInfoAsync` gives an existing file's `modificationTime` in seconds (`lastModified`);
+ * - `makeDirectoryAsync` with `intermediates` succeeds whether or not the directory is there
+ *   (directories are implied by the files' URIs here); `readDirectoryAsync` lists the names
+ *   directly in one; `deleteAsync` of a missing file fails unless `idempotent`.
+ * `cacheDirectory` is like `documentDirectory`, for the cache.
  * Each change to the disk is one step; `crashAt(n)` stops everything at the n-th step.
  */
 export class MemoryDisk {
   readonly texts: Map<string, string>;
+  /** Milliseconds since the epoch, by URI; a file without one was written at 0. */
+  readonly modified = new Map<string, number>();
   private steps = 0;
   private crashStep = Infinity;
 
@@ -37,17 +45,47 @@ export class DiskCrash extends Error {}
 
 export interface FakeFileSystemOptions {
   documentDirectory: string | null;
+  cacheDirectory?: string | null;
   /** Read at each operation, so a test may swap disks. */
   disk(): MemoryDisk;
 }
 
-export function fakeExpoFileSystemLegacy({ documentDirectory, disk }: FakeFileSystemOptions) {
+export function fakeExpoFileSystemLegacy({
+  documentDirectory,
+  cacheDirectory = null,
+  disk,
+}: FakeFileSystemOptions) {
   return {
     documentDirectory,
+    cacheDirectory,
     async getInfoAsync(fileUri: string) {
       return disk().texts.has(fileUri)
-        ? { exists: true, isDirectory: false, uri: fileUri }
+        ? {
+            exists: true,
+            isDirectory: false,
+            uri: fileUri,
+            modificationTime: (disk().modified.get(fileUri) ?? 0) / 1000,
+          }
         : { exists: false, isDirectory: false };
+    },
+    async makeDirectoryAsync(_fileUri: string, options: { intermediates?: boolean } = {}) {
+      if (!options.intermediates) throw new Error('the fake makes directories with intermediates');
+    },
+    async readDirectoryAsync(directoryUri: string): Promise<string[]> {
+      return [...disk().texts.keys()]
+        .filter(
+          (uri) => uri.startsWith(directoryUri) && !uri.slice(directoryUri.length).includes('/'),
+        )
+        .map((uri) => uri.slice(directoryUri.length));
+    },
+    async deleteAsync(fileUri: string, options: { idempotent?: boolean } = {}): Promise<void> {
+      const { texts, modified } = disk();
+      if (!texts.has(fileUri) && !options.idempotent)
+        throw new Error(`${fileUri} could not be deleted`);
+      disk().step(() => {
+        texts.delete(fileUri);
+        modified.delete(fileUri);
+      });
     },
     async readAsStringAsync(fileUri: string): Promise<string> {
       const text = disk().texts.get(fileUri);
@@ -63,9 +101,12 @@ export function fakeExpoFileSystemLegacy({ documentDirectory, disk }: FakeFileSy
       const { texts } = disk();
       const text = texts.get(from);
       if (text === undefined) throw new Error(`File '${from}' could not be moved to '${to}'`);
+      const { modified } = disk();
       disk().step(() => {
         texts.delete(from);
         texts.set(to, text);
+        modified.set(to, modified.get(from) ?? 0);
+        modified.delete(from);
       });
     },
   };

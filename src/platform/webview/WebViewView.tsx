@@ -5,6 +5,7 @@ import { WebView } from 'react-native-webview';
 import { debugLog } from '../log';
 import { channelScript, openEnvelope, originOf } from './channelScript';
 import { newChannelToken } from './channelToken';
+import { acceptList, createFileChooserRequest } from './fileChooserRequest';
 import { FragmentFinishes } from './fragmentFinishes';
 import { resourceError } from './resourceError';
 import { StartsWithoutDocument } from './startsWithoutDocument';
@@ -127,6 +128,23 @@ export function WebViewView({ controller }: WebViewViewProps) {
         );
         renew();
       }}
+      // the patched library hands every file input here, and answers Chromium's chooser once
+      onFileChooser={(input) =>
+        controller.showFileChooser(
+          createFileChooserRequest(
+            {
+              accept: acceptList(input.acceptTypes),
+              capture: input.capture,
+              multiple: input.multiple,
+            },
+            {
+              answer: (files) =>
+                input.answer(files === null ? null : files.map((file) => file.uri)),
+              openSystemChooser: () => input.openSystemChooser(),
+            },
+          ),
+        )
+      }
       onMessage={(e) => {
         const { data, url: sender } = e.nativeEvent;
         const envelope = openEnvelope(data, load.token);

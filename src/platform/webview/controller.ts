@@ -1,5 +1,6 @@
 import type {
   ChannelMessage,
+  FileChooserRequest,
   JavaScriptMode,
   NavigationDelegate,
   WebViewController,
@@ -25,6 +26,7 @@ export class WebViewControllerImpl implements WebViewController {
   delegate: NavigationDelegate | null = null;
   /** The last address asked for; the view shows it when it mounts. */
   requestedUrl: string | null = null;
+  private fileChooser: ((request: FileChooserRequest) => void) | null = null;
 
   private surface: WebViewSurface | null = null;
   private pending: Command[] = [];
@@ -39,6 +41,17 @@ export class WebViewControllerImpl implements WebViewController {
 
   setNavigationDelegate(delegate: NavigationDelegate): void {
     this.delegate = delegate;
+  }
+
+  /** Who answers the page's file inputs; without one they get nothing, never a dead input. */
+  setFileChooser(handler: (request: FileChooserRequest) => void): void {
+    this.fileChooser = handler;
+  }
+
+  /** Called by the view when a page's file input asks for files. */
+  showFileChooser(request: FileChooserRequest): void {
+    if (this.fileChooser === null) request.answer(null);
+    else this.fileChooser(request);
   }
 
   loadRequest(url: URL): void {

@@ -33,6 +33,11 @@ import { fakeFrame, type FakeFrame } from './fakeFrame';
  *   (RNCWebViewBridge, older web views); the patched registerDocumentStartJavaScript runs
  *   documentStartJavaScript at the start of every document of documentStartJavaScriptOrigin,
  *   frames included, where DOCUMENT_START_SCRIPT is supported.
+ * - RNCWebChromeClient.java onShowFileChooser, patched: with hasOnFileChooser the chooser goes
+ *   to RNCWebViewModuleImpl.handOverFileChooser, which keeps the ValueCallback under a new
+ *   request id and sends acceptTypes, capture and multiple to RNCWebViewMessagingModule's
+ *   onFileChooser; answerFileChooser (URIs or null) and openFileChooser take the callback out,
+ *   so a request is answered once; without the prop, the library's own chooser.
  * The order of Android's own callbacks is Chromium's AwWebContentsObserver: onPageStarted, the
  * commit (doUpdateVisitedHistory), onPageFinished; an answer with an HTTP error status calls
  * onReceivedHttpError as its head arrives, before the commit; a fragment change also calls
@@ -82,6 +87,8 @@ export interface FakeNativeWebView {
   openWindow(url: string): void;
   /** A frame document inside the top page. */
   frame(url: string): FakeFrame;
+  /** A page's file input asks for files (onShowFileChooser); its answers, as Chromium gets them. */
+  showFileChooser(params: FileChooserParams): ChooserAnswers;
 }
 
 export interface SlowLoad {
@@ -90,6 +97,17 @@ export interface SlowLoad {
   /** Loading stops and the document finishes, at the address it has now. */
   finish(): void;
 }
+
+export interface FileChooserParams {
+  acceptTypes: string[];
+  capture: boolean;
+  multiple: boolean;
+}
+
+/** What reached one chooser's ValueCallback, or the chooser that took it over. */
+export type ChooserAnswers = (
+  { files: string[] | null } | { opened: 'system chooser' | 'library chooser' }
+)[];
 
 export interface NativeOptions {
   /** WebMessageListener (sender is the frame's origin) or the JavaScript-interface fallback. */
@@ -104,6 +122,7 @@ type MessagingEvent = { nativeEvent: Record<string, unknown>; messagingModuleNam
 
 interface Messaging {
   onMessage(event: MessagingEvent): void;
+  onFileChooser(event: MessagingEvent): void;
   onShouldStartLoadWithRequest(event: MessagingEvent): void;
 }
 
@@ -134,6 +153,18 @@ export function fakeNativeWebView(options: NativeOptions = {}): FakeNativeWebVie
   let locks = 0;
   let stops = 0;
   const injected: string[] = [];
+  // RNCWebViewModuleImpl: each handed-over chooser by its id, answered once
+  const choosers = new Map<number, ChooserAnswers>();
+  let chooserIds = 0;
+  const module = NativeModules.RNCWebViewModule as Record<string, unknown>;
+  module.answerFileChooser = (id: number, uris: string[] | null) => {
+    choosers.get(id)?.push({ files: uris === null || uris.length === 0 ? null : [...uris] });
+    choosers.delete(id);
+  };
+  module.openFileChooser = (id: number) => {
+    choosers.get(id)?.push({ opened: 'system chooser' });
+    choosers.delete(id);
+  };
   const messaging = (
     BatchedBridge as unknown as { getCallableModule(name: string): Messaging }
   ).getCallableModule('RNCWebViewMessagingModule');
@@ -346,6 +377,23 @@ export function fakeNativeWebView(options: NativeOptions = {}): FakeNativeWebVie
     frame(frameUrl) {
       const sameOrigin = top && new URL(frameUrl).origin === new URL(url()).origin;
       return createDocument(frameUrl, sameOrigin ? top! : undefined);
+    },
+    showFileChooser(params) {
+      const answers: ChooserAnswers = [];
+      // the patched RNCWebChromeClient.onShowFileChooser: to the app when it listens
+      if (!props().hasOnFileChooser) {
+        answers.push({ opened: 'library chooser' });
+        return answers;
+      }
+      const requestId = ++chooserIds;
+      choosers.set(requestId, answers);
+      act(() =>
+        messaging.onFileChooser({
+          nativeEvent: { requestId, ...params },
+          messagingModuleName: props().messagingModuleName,
+        }),
+      );
+      return answers;
     },
   };
 }

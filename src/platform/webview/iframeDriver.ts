@@ -1,6 +1,7 @@
 import { originOf } from './channelScript';
 import type { WebViewControllerImpl, WebViewSurface } from './controller';
 import { documentStatus } from './documentStatus';
+import { watchFileInputs } from './frameFileInputs';
 import { type FrameWindow, hookBuiltIn } from './frameHooks';
 import { watchRequests } from './frameRequests';
 import { runInFrame } from './frameScript';
@@ -210,6 +211,7 @@ export class IframeDriver implements WebViewSurface {
       this.delegate?.onWebResourceError(resourceError('net::ERR_FAILED', url, false)),
     );
     this.keepNewWindowsHere(win);
+    watchFileInputs(win, (request) => this.controller.showFileChooser(request));
     // The preview's back key is Escape; it must reach the app while the frame has the focus.
     win.addEventListener('keydown', (event) => {
       if (event.key === 'Escape')

@@ -40,6 +40,7 @@ export interface WebViewController {
   setJavaScriptMode(mode: JavaScriptMode): void;
   addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): void;
   setNavigationDelegate(delegate: NavigationDelegate): void;
+  setFileChooser(handler: (request: FileChooserRequest) => void): void;
   loadRequest(url: URL): void;
   runJavaScript(script: string): void;
   stopLoading(): void;
@@ -52,4 +53,32 @@ export interface WebViewViewProps {
 /** The element that renders a controller's web view, on each build. */
 export interface WebViewAdapter {
   WebViewView: ComponentType<WebViewViewProps>;
+}
+
+/** A file the app hands to a page's file input. */
+export interface ChosenFile {
+  /** A file:// address on the device; a data or blob URL in the preview. */
+  readonly uri: string;
+  readonly name: string;
+  /** MIME type. */
+  readonly type: string;
+}
+
+/** What a page's file input asks for. */
+export interface FileChooserParams {
+  /** The input's accept list, entry by entry, lower case; empty when it accepts any file. */
+  readonly accept: readonly string[];
+  readonly capture: boolean;
+  readonly multiple: boolean;
+}
+
+/**
+ * A page's file input waiting for its files. The first answer, or the hand-over to the
+ * system's chooser, settles it; whatever comes later is ignored, so an input is answered once.
+ */
+export interface FileChooserRequest extends FileChooserParams {
+  /** Null: the input gets nothing, as after a cancelled chooser. */
+  answer(files: readonly ChosenFile[] | null): void;
+  /** The system's own chooser answers the input instead. */
+  openSystemChooser(): void;
 }

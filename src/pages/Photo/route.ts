@@ -1,0 +1,2 @@
+/** The photo page's route, known to the app's page list without importing the page. */
+export const photoPageRoute = '/PhotoPage';
