@@ -1,6 +1,5 @@
 import { createElement } from 'react';
 
-import { photoPageRoute } from './pages/Photo/route';
 import { exitApp } from './platform/app';
 import { navigation } from './platform/navigation/instance';
 import {
@@ -31,7 +30,7 @@ export const networkErrorPage = deferredPage<[lateLoad?: LateLoad]>(
 const scanPage = deferredPage('/ScanPage', async () => (await laterViews()).ScanPage);
 const scanservicePage = deferredPage('/Scanservice', async () => (await laterViews()).Scanservice);
 const photoPage = deferredPage<[multiple: boolean]>(
-  photoPageRoute,
+  '/PhotoPage',
   async () => (await laterViews()).PhotoPage,
 );
 export const deferredPages = [networkErrorPage, scanPage, scanservicePage, photoPage];

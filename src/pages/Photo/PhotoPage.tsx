@@ -10,7 +10,6 @@ import { PhotoCameraView } from '../../platform/photoCamera/PhotoCameraView';
 import type { Photo } from '../../platform/photoCamera/types';
 import { initialSafeAreaMetrics } from '../../platform/safeArea';
 import { colors, decorativeImage } from '../../theme';
-import { photoPageRoute } from './route';
 import { PhotoSession } from './photoSession';
 
 /**
@@ -18,7 +17,7 @@ import { PhotoSession } from './photoSession';
  * or nothing when the page is left without one. With `multiple`, several in one visit.
  */
 export class PhotoPage implements Page {
-  static readonly routeName = photoPageRoute;
+  static readonly routeName = '/PhotoPage';
   readonly routeName = PhotoPage.routeName;
 
   constructor(private readonly multiple = false) {}
@@ -29,7 +28,7 @@ export class PhotoPage implements Page {
 }
 
 const close = (photos: readonly Photo[] | undefined) =>
-  navigation.closePage(photoPageRoute, photos);
+  navigation.closePage(PhotoPage.routeName, photos);
 
 function PhotoPageView({ multiple }: { multiple: boolean }) {
   const [session] = useState(

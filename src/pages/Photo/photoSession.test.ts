@@ -29,6 +29,9 @@ function shutter() {
   return { release, names, develop };
 }
 
+/** The sessions of a test, which its page would dispose of as it leaves. */
+let sessions: PhotoSession[] = [];
+
 function visit(multiple = false, permission = new FakePermissionService('granted')) {
   const closed: (readonly Photo[] | undefined)[] = [];
   const session = new PhotoSession(multiple, {
@@ -36,6 +39,7 @@ function visit(multiple = false, permission = new FakePermissionService('granted
     close: (photos) => closed.push(photos),
     now: () => takenAt,
   });
+  sessions.push(session);
   return { session, closed };
 }
 
@@ -43,7 +47,11 @@ let restoreLog: () => void;
 beforeEach(() => {
   restoreLog = setLogSink(() => {});
 });
-afterEach(() => restoreLog());
+afterEach(() => {
+  for (const session of sessions) session.dispose();
+  sessions = [];
+  restoreLog();
+});
 
 describe('the camera permission, asked as the scan page of a web client asks it', () => {
   test.each([
