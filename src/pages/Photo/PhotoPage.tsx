@@ -2,14 +2,14 @@ import { useEffect, useState, useSyncExternalStore, type ReactElement } from 're
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { images } from '../../images';
 import { navigation, type Page } from '../../platform/navigation';
 import { Control } from '../../platform/navigation/Control';
 import { cameraPermission } from '../../platform/permission';
 import { PhotoCameraView } from '../../platform/photoCamera/PhotoCameraView';
 import type { Photo } from '../../platform/photoCamera/types';
 import { initialSafeAreaMetrics } from '../../platform/safeArea';
-import { colors, decorativeImage } from '../../theme';
+import { colors } from '../../theme';
+import { BackArrow, TorchButton } from '../cameraControls';
 import { PhotoSession } from './photoSession';
 
 /**
@@ -67,20 +67,7 @@ function PhotoPageView({ multiple }: { multiple: boolean }) {
             testID="photo-review"
           />
         )}
-        <Control
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          hitSlop={12}
-          onPress={() => navigation.back()}
-          style={styles.back}
-        >
-          <Image
-            source={images.chevronBack}
-            resizeMode="contain"
-            style={styles.backImage}
-            {...decorativeImage}
-          />
-        </Control>
+        <BackArrow />
         {reviewing ? <ReviewBar session={session} /> : <ShutterBar session={session} />}
       </SafeAreaView>
     </SafeAreaProvider>
@@ -115,7 +102,6 @@ function ReviewBar({ session }: { session: PhotoSession }) {
  */
 function ShutterBar({ session }: { session: PhotoSession }) {
   const ready = session.phase === 'ready';
-  const pressed: Record<string, unknown> = { 'aria-pressed': session.torchOn };
   return (
     <View style={styles.bottom}>
       {session.multiple && (
@@ -135,22 +121,7 @@ function ShutterBar({ session }: { session: PhotoSession }) {
       <View style={styles.row}>
         <View style={styles.side}>
           {session.canLight && session.phase !== 'failed' && (
-            <Control
-              accessibilityRole="button"
-              accessibilityLabel={session.torchOn ? '关闭手电筒' : '打开手电筒'}
-              accessibilityState={{ checked: session.torchOn }}
-              {...pressed}
-              hitSlop={8}
-              onPress={() => session.toggleTorch()}
-              style={[styles.plate, session.torchOn && styles.plateOn]}
-            >
-              <Image
-                source={images.torch}
-                resizeMode="contain"
-                style={styles.torchImage}
-                {...decorativeImage}
-              />
-            </Control>
+            <TorchButton on={session.torchOn} onPress={() => session.toggleTorch()} />
           )}
         </View>
         <Control
@@ -170,7 +141,6 @@ function ShutterBar({ session }: { session: PhotoSession }) {
 }
 
 const SHUTTER = 84;
-const PLATE = 56;
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: colors.black },
@@ -182,8 +152,6 @@ const styles = StyleSheet.create({
   },
   failedText: { color: colors.white, fontSize: 16 },
   review: { ...StyleSheet.absoluteFill, backgroundColor: colors.black },
-  back: { position: 'absolute', left: 16, top: 40, width: 28, height: 28 },
-  backImage: { width: 28, height: 28 },
   bar: {
     position: 'absolute',
     left: 16,
@@ -224,18 +192,6 @@ const styles = StyleSheet.create({
     borderRadius: (SHUTTER - 20) / 2,
     backgroundColor: colors.white,
   },
-  plate: {
-    width: PLATE,
-    height: PLATE,
-    borderRadius: PLATE / 2,
-    borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.3)',
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  plateOn: { borderColor: colors.white, backgroundColor: 'rgba(255, 255, 255, 0.25)' },
-  torchImage: { width: 28, height: 28 },
   count: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
   done: {
     minWidth: 88,

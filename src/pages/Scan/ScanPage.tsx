@@ -1,8 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { images } from '../../images';
 import { readFeedback } from '../../platform/feedback';
 import {
   createKeyboardScanner,
@@ -13,11 +12,12 @@ import { navigation, useRegisteredController, type Page } from '../../platform/n
 import { Control } from '../../platform/navigation/Control';
 import { initialSafeAreaMetrics } from '../../platform/safeArea';
 import { createScanner, ScannerView } from '../../platform/scanner';
-import { colors, decorativeImage } from '../../theme';
+import { colors } from '../../theme';
 import { ContinuousScan } from './continuousScan';
 import { scanPageRoute } from './route';
 import { ScanController } from './Scann';
 import { offersZoom } from './zoomSteps';
+import { BackArrow, PLATE, plateStyles, TorchButton } from '../cameraControls';
 
 /**
  * Full-screen camera page; its result is the text of the first code read, or nothing. Given
@@ -53,20 +53,7 @@ export class ScanPage implements Page {
           overlay={scanOverlay}
           onPinchZoom={controller.zoomTo}
         />
-        <Control
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          hitSlop={12}
-          onPress={() => navigation.back()}
-          style={styles.back}
-        >
-          <Image
-            source={images.chevronBack}
-            resizeMode="contain"
-            style={styles.backImage}
-            {...decorativeImage}
-          />
-        </Control>
+        <BackArrow />
         {continuous === null ? (
           <>
             <PlacedCameraControls controller={controller} />
@@ -216,7 +203,7 @@ function ZoomControl({ controller }: { controller: ScanController }) {
       accessibilityLabel={`放大 ${zoom}倍`}
       hitSlop={8}
       onPress={() => controller.stepZoom()}
-      style={[styles.plate, zoom > 1 && styles.plateOn]}
+      style={[plateStyles.plate, zoom > 1 && plateStyles.plateOn]}
     >
       <Text style={styles.zoomText} maxFontSizeMultiplier={1.3}>
         {`${zoom}×`}
@@ -225,38 +212,15 @@ function ZoomControl({ controller }: { controller: ScanController }) {
   );
 }
 
-/**
- * Only while the running camera can light. Its name says what a tap does; the pressed state
- * (Android's checked, the browser's aria-pressed) says whether it is lit.
- */
+/** Only while the running camera can light. */
 function TorchControl({ controller }: { controller: ScanController }) {
   const scanner = controller.scannerController;
   const torch = useSyncExternalStore(scanner.watchState, () => scanner.torch);
   if (!torch.available) return null;
-  const pressed: Record<string, unknown> = { 'aria-pressed': torch.on };
-  return (
-    <Control
-      accessibilityRole="button"
-      accessibilityLabel={torch.on ? '关闭手电筒' : '打开手电筒'}
-      accessibilityState={{ checked: torch.on }}
-      {...pressed}
-      hitSlop={8}
-      onPress={() => controller.toggleTorch()}
-      style={[styles.plate, torch.on && styles.plateOn]}
-    >
-      <Image
-        source={images.torch}
-        resizeMode="contain"
-        style={styles.torchImage}
-        {...decorativeImage}
-      />
-    </Control>
-  );
+  return <TorchButton on={torch.on} onPress={() => controller.toggleTorch()} />;
 }
 
 const SQUARE = 250;
-/** Large enough for a gloved finger. */
-const PLATE = 56;
 const PLATE_GAP = 28;
 
 /**
@@ -297,22 +261,8 @@ const styles = StyleSheet.create({
   controlsLayer: { ...StyleSheet.absoluteFill, alignItems: 'center' },
   controlsPlace: { position: 'absolute' },
   controlsRow: { flexDirection: 'row', justifyContent: 'center', gap: PLATE_GAP },
-  plate: {
-    width: PLATE,
-    height: PLATE,
-    borderRadius: PLATE / 2,
-    borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.3)',
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   unplaced: { opacity: 0 },
-  plateOn: { borderColor: colors.white, backgroundColor: 'rgba(255, 255, 255, 0.25)' },
-  torchImage: { width: 28, height: 28 },
   zoomText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
-  back: { position: 'absolute', left: 16, top: 40, width: 28, height: 28 },
-  backImage: { width: 28, height: 28 },
   hint: {
     position: 'absolute',
     left: 0,
